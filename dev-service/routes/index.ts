@@ -1,0 +1,7 @@
+import type { RouteTable } from '../types'
+
+/**
+ * Every REST endpoint the stand-in answers, by path below the service base. Each area of the
+ * app keeps its handlers in a file of its own here and spreads them in.
+ */
+export const restRoutes: RouteTable = {}

@@ -1,0 +1,235 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import { fail } from './envelope'
+import { baseFixtures } from './fixtures/index'
+import { restRoutes } from './routes/index'
+import { versionRoutes } from './routes/version'
+import { fileStore } from './files'
+import type { Channel, HandlerResult, RecordedRequest, RouteTable, ScriptedReply, SessionState } from './types'
+
+/** The header by which tests keep their sessions apart; requests without it share "default". */
+export const SESSION_HEADER = 'x-dev-session'
+
+export interface Listener {
+  port: number
+  env: string
+  /** Path prefixes of this address and the channel each leads to. */
+  mounts: { prefix: string; channel: Channel }[]
+}
+
+/** The addresses of the environments the app is built for by default and in tests. */
+export const defaultListeners: Listener[] = [
+  {
+    port: 8087,
+    env: 'local',
+    mounts: [
+      { prefix: '/api', channel: 'rest' },
+      { prefix: '/msgServer', channel: 'relay' },
+      { prefix: '/files', channel: 'files' },
+    ],
+  },
+  { port: 8082, env: 'dev', mounts: [{ prefix: '', channel: 'rest' }] },
+  {
+    port: 8089,
+    env: 'pro',
+    mounts: [
+      { prefix: '/srv', channel: 'rest' },
+      { prefix: '/resty-test', channel: 'relay' },
+      { prefix: '/resty', channel: 'relay' },
+      { prefix: '/web-test', channel: 'files' },
+      { prefix: '/web', channel: 'files' },
+    ],
+  },
+  { port: 8080, env: 'version', mounts: [{ prefix: '', channel: 'version' }] },
+]
+
+const sessions = new Map<string, SessionState>()
+
+function newSession(): SessionState {
+  return { fixtures: baseFixtures(), requests: [], scripts: new Map(), relay: new Map(), scratch: {} }
+}
+
+export function session(id: string): SessionState {
+  let s = sessions.get(id)
+  if (!s) {
+    s = newSession()
+    sessions.set(id, s)
+  }
+  return s
+}
+
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers': `Content-Type, token, ver, schoolId, ContentType, ${SESSION_HEADER}`,
+  'Access-Control-Max-Age': '600',
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    req.on('data', (c: Buffer) => chunks.push(c))
+    req.on('end', () => resolve(Buffer.concat(chunks)))
+    req.on('error', reject)
+  })
+}
+
+function parseJson(buf: Buffer): unknown {
+  const text = buf.toString('utf8')
+  if (!text) return undefined
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function headersOf(req: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(req.headers)) if (v !== undefined) out[k] = Array.isArray(v) ? v.join(', ') : v
+  return out
+}
+
+function send(res: ServerResponse, status: number, body: string | Buffer, contentType = 'application/json', extra: Record<string, string> = {}) {
+  res.writeHead(status, { ...CORS, 'Content-Type': contentType, ...extra })
+  res.end(body)
+}
+
+async function playScript(res: ServerResponse, reply: ScriptedReply): Promise<void> {
+  switch (reply.kind) {
+    case 'envelope':
+      return send(res, reply.status ?? 200, JSON.stringify(reply.body))
+    case 'raw':
+      return send(res, reply.status ?? 200, reply.body, reply.contentType ?? 'text/html')
+    case 'empty':
+      return send(res, reply.status ?? 200, '', 'application/json')
+    case 'drop':
+      res.socket?.destroy()
+      return
+    case 'hang':
+      if (reply.ms === undefined) return // never answered; the client gives up
+      await new Promise((r) => setTimeout(r, reply.ms))
+      return send(res, 200, JSON.stringify(fail('late reply')))
+  }
+}
+
+function writeResult(res: ServerResponse, result: HandlerResult) {
+  if ('raw' in result) return send(res, result.status ?? 200, result.raw, result.contentType ?? 'application/json', result.headers)
+  return send(res, 200, JSON.stringify(result))
+}
+
+async function control(url: URL, body: unknown, sessionId: string, res: ServerResponse) {
+  const id = url.searchParams.get('session') ?? sessionId
+  const b = (body ?? {}) as Record<string, unknown>
+  switch (url.pathname) {
+    case '/__control/requests':
+      return send(res, 200, JSON.stringify(session(id).requests))
+    case '/__control/reset':
+      sessions.set(id, newSession())
+      return send(res, 200, '{}')
+    case '/__control/script': {
+      const s = session(id)
+      const path = String(b.path)
+      s.scripts.set(path, [...(s.scripts.get(path) ?? []), ...((b.replies as ScriptedReply[]) ?? [])])
+      return send(res, 200, '{}')
+    }
+    case '/__control/relay': {
+      const s = session(id)
+      const to = String(b.to)
+      s.relay.set(to, [...(s.relay.get(to) ?? []), b.message])
+      return send(res, 200, '{}')
+    }
+    case '/__control/fixtures': {
+      // merge top-level keys into the session's fixture data
+      Object.assign(session(id).fixtures, b)
+      return send(res, 200, '{}')
+    }
+    case '/__control/scratch': {
+      Object.assign(session(id).scratch, b)
+      return send(res, 200, '{}')
+    }
+    case '/__control/state':
+      return send(res, 200, JSON.stringify({ fixtures: session(id).fixtures, scratch: session(id).scratch }))
+  }
+  return send(res, 404, JSON.stringify({ error: 'unknown control' }))
+}
+
+function relayReply(state: SessionState, body: Record<string, unknown>): string {
+  const queue = state.relay.get(String(body.to)) ?? []
+  const next = queue.shift()
+  if (next === undefined) return ''
+  return JSON.stringify({ hashKey: `h-${Date.now()}`, dataStr: typeof next === 'string' ? next : JSON.stringify(next) })
+}
+
+function handlerFor(channel: Channel, path: string): RouteTable[string] | undefined {
+  if (channel === 'rest') return restRoutes[path]
+  if (channel === 'version') return versionRoutes[path]
+  return undefined
+}
+
+function makeHandler(listener: Listener) {
+  return async (req: IncomingMessage, res: ServerResponse) => {
+    if (req.method === 'OPTIONS') return send(res, 204, '')
+    const url = new URL(req.url ?? '/', `http://localhost:${listener.port}`)
+    const headers = headersOf(req)
+    const sessionId = headers[SESSION_HEADER] ?? 'default'
+    const raw = await readBody(req)
+    if (url.pathname.startsWith('/__control/')) return control(url, parseJson(raw), sessionId, res)
+
+    const mount = listener.mounts.find((m) => url.pathname === m.prefix || url.pathname.startsWith(`${m.prefix}/`))
+    if (!mount) return send(res, 404, JSON.stringify(fail(`no such address ${url.pathname}`, 404)))
+    const path = url.pathname.slice(mount.prefix.length) || '/'
+    const state = session(sessionId)
+    const contentType = headers['content-type'] ?? ''
+    const body = contentType.startsWith('multipart/') ? { multipart: true } : parseJson(raw)
+    const record: RecordedRequest = {
+      channel: mount.channel,
+      env: listener.env,
+      method: req.method ?? 'GET',
+      path,
+      url: url.toString(),
+      headers,
+      body,
+      at: Date.now(),
+    }
+    state.requests.push(record)
+
+    const scripted = state.scripts.get(path)?.shift()
+    if (scripted) return playScript(res, scripted)
+
+    if (mount.channel === 'relay') return send(res, 200, relayReply(state, (body ?? {}) as Record<string, unknown>), 'text/plain')
+    if (mount.channel === 'files') return fileStore.serve(req, res, path, raw, contentType, CORS)
+
+    const handler = handlerFor(mount.channel, path)
+    if (!handler) return send(res, 200, JSON.stringify(fail(`未知接口 ${path}`, 404)))
+    const obj = body && typeof body === 'object' ? (body as Record<string, unknown>) : {}
+    try {
+      writeResult(res, await handler({ body: obj, rawBody: body, headers, state, method: record.method }))
+    } catch (e) {
+      send(res, 200, JSON.stringify(fail(`服务异常: ${e instanceof Error ? e.message : String(e)}`, 500)))
+    }
+  }
+}
+
+export interface RunningService {
+  close(): Promise<void>
+}
+
+export async function startDevService(listeners: Listener[] = defaultListeners): Promise<RunningService> {
+  const servers: Server[] = []
+  for (const l of listeners) {
+    const server = createServer((req, res) => {
+      makeHandler(l)(req, res).catch((e: unknown) => send(res, 500, String(e), 'text/plain'))
+    })
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject)
+      server.listen(l.port, () => resolve())
+    })
+    servers.push(server)
+  }
+  return {
+    close: () =>
+      Promise.all(
+        servers.map((s) => new Promise<void>((r) => (s.closeAllConnections(), s.close(() => r())))),
+      ).then(() => undefined),
+  }
+}

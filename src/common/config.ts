@@ -1,0 +1,18 @@
+/**
+ * Build-time settings. The hosts of the service environments are chosen when the app is
+ * built; the defaults are the local development server's.
+ */
+const env = import.meta.env
+
+export const origins = {
+  local: env.VITE_LOCAL_ORIGIN || 'http://localhost:8087',
+  dev: env.VITE_DEV_ORIGIN || 'http://localhost:8082',
+  pro: env.VITE_PRO_ORIGIN || 'https://app.torvane.com',
+} as const
+
+/** The version service answers on its own base address per environment. */
+export const versionOrigins = {
+  local: env.VITE_VERSION_LOCAL_ORIGIN || 'http://localhost:8080',
+  dev: env.VITE_VERSION_DEV_ORIGIN || 'https://test.torvane.com',
+  pro: env.VITE_VERSION_PRO_ORIGIN || 'https://app.torvane.com',
+} as const

@@ -1,0 +1,12 @@
+import { reactive } from 'vue'
+
+export type AppPackage = '' | 'teacher_package' | 'student_package' | 'parent_package' | 'debug_package'
+
+/** The app's scratch object for the run, readable by every page. */
+export const globalData = reactive({
+  app_package: '' as AppPackage,
+  title: '',
+  eaminationTitle: '',
+  selArr: [] as unknown[],
+  mistakesTitle: '',
+})

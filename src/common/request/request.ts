@@ -1,0 +1,179 @@
+import { platform } from '@/platform'
+import { isHttpFailure, type HttpFailure, type HttpReply } from '@/platform/http'
+import { origins } from '@/common/config'
+import { useRootStore } from '@/store'
+import { useIsDevStore, type EnvKey } from '@/store1/isDev/isDev'
+
+export interface EnvUrls {
+  /** REST service. */
+  baseUrl: string
+  /** Message relay. */
+  msgUrl: string
+  /** Lesson web application; the local environment has none. */
+  lessonUrl?: string
+}
+
+/** The service environments. */
+export const urls: Record<EnvKey, EnvUrls> = {
+  local: { baseUrl: `${origins.local}/api`, msgUrl: `${origins.local}/msgServer` },
+  dev: { baseUrl: origins.dev, msgUrl: `${origins.pro}/resty-test`, lessonUrl: `${origins.pro}/web-test/` },
+  pro: { baseUrl: `${origins.pro}/srv`, msgUrl: `${origins.pro}/resty`, lessonUrl: `${origins.pro}/web/` },
+}
+
+/** The reply envelope of the REST service. */
+export interface Envelope<T = unknown> {
+  success: boolean
+  errorCode?: number | string | null
+  message?: string | null
+  data: T
+}
+
+/**
+ * The end of a call whose failed reply the layer has already reported (or that lost the
+ * sign-in): neither the caller's success path nor its failure handling should run.
+ */
+export class CancelledCall extends Error {
+  constructor(readonly tag: string) {
+    super(`call ${tag} ended by the request layer`)
+    this.name = 'CancelledCall'
+  }
+}
+
+export function isCancelled(e: unknown): e is CancelledCall {
+  return e instanceof CancelledCall
+}
+
+/** The environment key of the current selection: anything but "local" and "dev" is "pro". */
+export function currentEnv(): EnvKey {
+  const value = useIsDevStore().isDev
+  return value === 'local' || value === 'dev' ? value : 'pro'
+}
+
+const loginPages: Record<string, string> = {
+  teacher: '/pages/login/TeacherLogin',
+  student: '/pages/login/StudentLogin',
+  parent: '/pages/login/ParentLogin',
+}
+
+const TOAST_MS = 3000
+let callNumber = 0
+
+function schoolId(): string {
+  const { storage, logger } = platform
+  const role = storage.get<string>('APP_USER_TYPE')
+  logger.log('APP_USER_TYPE', role ?? '')
+  const key = role === 'teacher' ? 'Teacherinfo' : role === 'student' ? 'Studentinfo' : null
+  if (!key) return ''
+  const stored = storage.get<string>(key)
+  if (!stored) return ''
+  try {
+    const record = (typeof stored === 'string' ? JSON.parse(stored) : stored) as {
+      user?: { zeroSchoolId?: unknown }
+    }
+    const id = record.user?.zeroSchoolId
+    return id === undefined || id === null ? '' : String(id)
+  } catch {
+    return ''
+  }
+}
+
+function token(): string {
+  const fromStore = useRootStore().token
+  if (fromStore) return fromStore
+  const stored = platform.storage.get<unknown>('Token')
+  return stored === undefined || stored === null ? '' : String(stored)
+}
+
+function toastText(body: Partial<Envelope>): string {
+  const hasMessage = body.message !== undefined && body.message !== null && body.message !== ''
+  const hasCode = body.errorCode !== undefined && body.errorCode !== null && body.errorCode !== ''
+  if (!hasMessage && !hasCode) return '网络环境欠佳，请稍后重试'
+  return `${hasMessage ? body.message : ''}(${hasCode ? body.errorCode : ''})`
+}
+
+function lostSignIn(): void {
+  const { storage, logger, pages } = platform
+  const role = storage.get<string>('APP_USER_TYPE')
+  logger.log('APP_USER_TYPE', role ?? '')
+  const page = role ? loginPages[role] : undefined
+  if (!page) {
+    logger.error('无法判断APP是哪个端口')
+    return
+  }
+  pages.reLaunch({ url: page }).catch((e: unknown) => logger.error('跳转错误', e))
+}
+
+/** Only the configured environments' own addresses get the sign-in headers. */
+function isOwnAddress(address: string): boolean {
+  return Object.values(urls).some((u) => [u.baseUrl, u.msgUrl].some((b) => address.startsWith(`${b}/`)))
+}
+
+type Kind = 'rest' | 'relay' | 'absolute'
+
+async function send<T>(kind: Kind, path: string, method: string, body: unknown): Promise<HttpReply<T>> {
+  const env = urls[currentEnv()]
+  const { http, feedback, logger, device } = platform
+  const school = schoolId()
+  const tag = `[${++callNumber}|${path}]`
+  const version = device.appVersion
+  logger.log('ver', version)
+  const address = kind === 'rest' ? env.baseUrl + path : kind === 'relay' ? env.msgUrl + path : path
+  const withSignIn = kind !== 'absolute' || isOwnAddress(address)
+  const header: Record<string, string> = {
+    'Content-Type': 'application/json',
+    ver: version,
+    ...(withSignIn ? { token: token(), schoolId: school } : {}),
+  }
+
+  let reply: HttpReply<unknown>
+  try {
+    reply = await http.request({ url: address, method: method || 'POST', data: body, header, timeout: 60000 })
+  } catch (e) {
+    const failure: HttpFailure = isHttpFailure(e) ? e : { errMsg: String(e) }
+    logger.error(tag, failure)
+    feedback.showToast({ title: `请求失败(${failure.errMsg})`, icon: 'none', duration: TOAST_MS })
+    throw failure
+  }
+
+  if (kind === 'relay') return reply as HttpReply<T>
+  const data = reply.data as Partial<Envelope> | '' | null | undefined
+  if (data === undefined || data === null || data === '') {
+    feedback.showToast({ title: '网络异常，请检查网络', icon: 'none', duration: TOAST_MS })
+    throw { errMsg: 'request:fail empty body' } satisfies HttpFailure
+  }
+  const envelope = typeof data === 'object' ? data : {}
+  if (envelope.success === true) return reply as HttpReply<T>
+  if (String(envelope.errorCode) === '1009' || String(envelope.errorCode) === '1010') {
+    feedback.showToast({ title: toastText(envelope), icon: 'none', duration: TOAST_MS })
+    lostSignIn()
+    throw new CancelledCall(tag)
+  }
+  feedback.showToast({ title: toastText(envelope), icon: 'none', duration: TOAST_MS })
+  throw new CancelledCall(tag)
+}
+
+export type Body = object | string | number
+
+/**
+ * A call to the REST service. Completes with the reply when its envelope says success; fails
+ * with {errMsg} when no reply or an empty one arrives; ends with {@link CancelledCall} for any
+ * other reply, which the layer has reported itself.
+ */
+export function request<T = unknown>(path = '', method = '', body: Body = {}, _header: object = {}) {
+  void _header
+  return send<Envelope<T>>('rest', path, method, body)
+}
+
+/** A call to the message relay; its reply is handed over as it came. */
+export function requestMsg<T = unknown>(path = '', method = '', body: Body = {}, _header: object = {}) {
+  void _header
+  return send<T>('relay', path, method, body)
+}
+
+/** A call to a full address, with the envelope handling of {@link request}. */
+export function requestCdn<T = unknown>(address = '', method = '', body: Body = {}, _header: object = {}) {
+  void _header
+  return send<Envelope<T>>('absolute', address, method, body)
+}
+
+export default { request, requestMsg, requestCdn, urls }

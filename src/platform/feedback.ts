@@ -1,0 +1,139 @@
+import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  /** 'none' (the default here) shows the text alone. */
+  icon?: ToastIcon
+  /** Milliseconds; 1500 when absent. */
+  duration?: number
+  mask?: boolean
+}
+
+export interface LoadingOptions {
+  title: string
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+/**
+ * Toasts, the loading overlay and modals. There is one toast at a time: a toast takes the
+ * place of a loading overlay that is showing, and hiding the overlay leaves a toast alone.
+ */
+export interface Feedback {
+  showToast(options: ToastOptions): void
+  hideToast(): void
+  showLoading(options: LoadingOptions): void
+  hideLoading(): void
+  showModal(options: ModalOptions): Promise<ModalResult>
+}
+
+export function createWebFeedback(): Feedback {
+  let showing: 'toast' | 'loading' | null = null
+  return {
+    showToast({ title, icon = 'none', duration = 1500, mask = false }) {
+      showing = 'toast'
+      const type = icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon
+      showToast({
+        message: title,
+        type,
+        duration,
+        forbidClick: mask,
+        className: `app-toast app-toast--${icon}`,
+        onClose: () => {
+          if (showing === 'toast') showing = null
+        },
+      })
+    },
+    hideToast() {
+      showing = null
+      closeToast()
+    },
+    showLoading({ title, mask = true }) {
+      showing = 'loading'
+      showLoadingToast({ message: title, duration: 0, forbidClick: mask, className: 'app-loading' })
+    },
+    hideLoading() {
+      if (showing !== 'loading') return
+      showing = null
+      closeToast()
+    },
+    async showModal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+      try {
+        await showDialog({
+          title,
+          message: content,
+          showCancelButton: showCancel,
+          confirmButtonText: confirmText,
+          cancelButtonText: cancelText,
+          className: 'app-modal',
+        })
+        return { confirm: true, cancel: false }
+      } catch {
+        return { confirm: false, cancel: true }
+      }
+    },
+  }
+}
+
+export interface FeedbackRecord {
+  kind: 'toast' | 'loading' | 'hideToast' | 'hideLoading' | 'modal'
+  options?: ToastOptions | LoadingOptions | ModalOptions
+}
+
+/** Test double: records what was shown; modals answer from a queue (confirm by default). */
+export function createFakeFeedback(): Feedback & {
+  records: FeedbackRecord[]
+  toasts: () => ToastOptions[]
+  modals: () => ModalOptions[]
+  answerModals: (...answers: boolean[]) => void
+  /** What is showing now: the last toast or loading overlay not yet hidden. */
+  current: () => FeedbackRecord | null
+} {
+  const records: FeedbackRecord[] = []
+  const answers: boolean[] = []
+  let current: FeedbackRecord | null = null
+  return {
+    records,
+    toasts: () => records.filter((r) => r.kind === 'toast').map((r) => r.options as ToastOptions),
+    modals: () => records.filter((r) => r.kind === 'modal').map((r) => r.options as ModalOptions),
+    answerModals: (...a) => void answers.push(...a),
+    current: () => current,
+    showToast(options) {
+      current = { kind: 'toast', options }
+      records.push(current)
+    },
+    hideToast() {
+      current = null
+      records.push({ kind: 'hideToast' })
+    },
+    showLoading(options) {
+      current = { kind: 'loading', options }
+      records.push(current)
+    },
+    hideLoading() {
+      if (current?.kind === 'loading') current = null
+      records.push({ kind: 'hideLoading' })
+    },
+    async showModal(options) {
+      records.push({ kind: 'modal', options })
+      const confirm = answers.length ? answers.shift()! : true
+      return { confirm, cancel: !confirm }
+    },
+  }
+}

@@ -1,0 +1,178 @@
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import { PageContext } from './context'
+import { locationFor, splitUrl } from './query'
+import {
+  DEFAULT_BAR,
+  type NavigationFailure,
+  type Query,
+  type RouteDef,
+  type TitleBarColor,
+} from './types'
+import type { ScreenControl } from '../screen'
+import type { Logger } from '../logger'
+
+/** One page in the stack. */
+export interface PageEntry {
+  readonly id: number
+  readonly route: RouteDef
+  readonly query: Query
+  readonly component: Component
+  readonly ctx: PageContext
+  /** Run-time window state of the page. */
+  readonly window: { title: string; bar: TitleBarColor }
+  /** The page component's exposed methods, once mounted. */
+  vm: Record<string, unknown> | null
+}
+
+/** A page as seen by the pages above it. */
+export interface PageRecord {
+  route: string
+  options: Query
+  $vm: Record<string, unknown> | null
+}
+
+/** Where the stack shows the top page's address and title, and hears the back button. */
+export interface StackHost {
+  showLocation(location: string, title: string): void
+  /** The stack asks to leave the app (back on the quit page). */
+  leave(): void
+}
+
+export interface PageStack {
+  readonly pages: readonly PageEntry[]
+  navigateTo(options: { url: string }): Promise<void>
+  redirectTo(options: { url: string }): Promise<void>
+  reLaunch(options: { url: string }): Promise<void>
+  navigateBack(options?: { delta?: number }): Promise<void>
+  /** The back button or the title bar's back arrow: asks the top page first. */
+  pressBack(): Promise<'cancelled' | 'back' | 'left'>
+  getCurrentPages(): PageRecord[]
+  setNavigationBarTitle(options: { title: string }): void
+  setNavigationBarColor(options: TitleBarColor): void
+  /** Pages mounted by the view report their exposed methods here. */
+  attachVm(id: number, vm: Record<string, unknown> | null): void
+  routeFor(path: string): RouteDef | undefined
+}
+
+export interface PageStackOptions {
+  routes: readonly RouteDef[]
+  host: StackHost
+  screen?: ScreenControl
+  logger?: Logger
+}
+
+export function createPageStack({ routes, host, screen, logger }: PageStackOptions): PageStack {
+  const table = new Map(routes.map((r) => [r.path, r]))
+  const pages = shallowReactive<PageEntry[]>([])
+  let nextId = 1
+  // navigations run one after another, in the order they were asked for
+  let queue: Promise<unknown> = Promise.resolve()
+  const serial = <T>(job: () => Promise<T>): Promise<T> => {
+    const run = queue.then(job, job)
+    queue = run.catch(() => undefined)
+    return run
+  }
+
+  const top = () => pages[pages.length - 1] as PageEntry | undefined
+
+  const publish = () => {
+    const t = top()
+    if (!t) return
+    if (t.route.landscape) screen?.lockOrientation('landscape-primary')
+    host.showLocation(locationFor(t.route.path, t.query), t.window.title)
+  }
+
+  async function prepare(kind: string, url: string): Promise<PageEntry> {
+    const { path, query } = splitUrl(url, top()?.route.path)
+    const route = table.get(path)
+    if (!route) {
+      const failure: NavigationFailure = { errMsg: `${kind}:fail page "${path}" is not found` }
+      throw failure
+    }
+    let component: Component
+    try {
+      component = await route.load()
+    } catch (e) {
+      const failure: NavigationFailure = { errMsg: `${kind}:fail ${e instanceof Error ? e.message : String(e)}` }
+      throw failure
+    }
+    const id = nextId++
+    return {
+      id,
+      route,
+      query,
+      component: markRaw(component),
+      ctx: new PageContext(id, path, query),
+      window: reactive({ title: route.title, bar: { ...DEFAULT_BAR } }),
+      vm: null,
+    }
+  }
+
+  const unloadTop = () => {
+    const t = pages.pop()
+    t?.ctx.fire('unload')
+  }
+
+  const stack: PageStack = {
+    pages,
+    navigateTo: ({ url }) =>
+      serial(async () => {
+        const entry = await prepare('navigateTo', url)
+        top()?.ctx.fire('hide')
+        pages.push(entry)
+        publish()
+      }),
+    redirectTo: ({ url }) =>
+      serial(async () => {
+        const entry = await prepare('redirectTo', url)
+        unloadTop()
+        pages.push(entry)
+        publish()
+      }),
+    reLaunch: ({ url }) =>
+      serial(async () => {
+        const entry = await prepare('reLaunch', url)
+        while (pages.length) unloadTop()
+        pages.push(entry)
+        publish()
+      }),
+    navigateBack: ({ delta = 1 } = {}) =>
+      serial(async () => {
+        // going back from the only page is the back button's business (it leaves the app)
+        if (pages.length <= 1) return
+        const n = Math.min(Math.max(1, delta), pages.length - 1)
+        for (let i = 0; i < n; i++) unloadTop()
+        top()?.ctx.fire('show')
+        publish()
+      }),
+    async pressBack() {
+      const t = top()
+      if (!t) return 'left'
+      if (t.ctx.fire('backPress', { from: 'backbutton' })) return 'cancelled'
+      if (pages.length <= 1) {
+        host.leave()
+        return 'left'
+      }
+      await stack.navigateBack({ delta: 1 })
+      return 'back'
+    },
+    getCurrentPages: () => pages.map((p) => ({ route: p.route.path, options: { ...p.query }, $vm: p.vm })),
+    setNavigationBarTitle({ title }) {
+      const t = top()
+      if (!t) return
+      t.window.title = title
+      publish()
+    },
+    setNavigationBarColor(color) {
+      const t = top()
+      if (t) t.window.bar = { ...color }
+    },
+    attachVm(id, vm) {
+      const entry = pages.find((p) => p.id === id)
+      if (entry) entry.vm = vm
+    },
+    routeFor: (path) => table.get(path),
+  }
+  if (logger) logger.log('page stack ready with', routes.length, 'routes')
+  return stack
+}

@@ -1,0 +1,40 @@
+import { installPlatform, type Platform } from './index'
+import { createMemoryStore } from './storage'
+import { createFakeHttp, type FakeHttpHandler } from './http'
+import { createFakeFeedback } from './feedback'
+import { createManualTimers } from './timers'
+import { createFakeDevice } from './device'
+import { createFakeScreen } from './screen'
+import { createMemoryLogger } from './logger'
+import { createFakeLifecycle } from './lifecycle'
+import { createPageStack } from './pageStack/stack'
+import { createMemoryHost } from './pageStack/browserHost'
+import type { RouteDef } from './pageStack/types'
+
+export interface TestPlatformOptions {
+  routes?: RouteDef[]
+  http?: FakeHttpHandler
+  storage?: Record<string, unknown>
+  packageId?: string
+}
+
+/** Installs doubles of every platform module and hands them back for the test to drive. */
+export function installTestPlatform(options: TestPlatformOptions = {}) {
+  const logger = createMemoryLogger()
+  const screen = createFakeScreen()
+  const host = createMemoryHost()
+  const doubles = {
+    storage: createMemoryStore(options.storage),
+    http: createFakeHttp(options.http ?? (() => ({ errMsg: 'request:fail no handler' }))),
+    feedback: createFakeFeedback(),
+    timers: createManualTimers(),
+    device: createFakeDevice({ packageId: options.packageId }),
+    screen,
+    logger,
+    lifecycle: createFakeLifecycle(),
+    pages: createPageStack({ routes: options.routes ?? [], host, screen }),
+    host,
+  }
+  installPlatform(doubles satisfies Platform)
+  return doubles
+}
