@@ -33,7 +33,8 @@ export default defineConfig({
     rpxToFrameUnits(),
     vue(),
     Components({
-      dts: 'src/components.d.ts',
+      // concurrent test builds leave the declarations to the ordinary build
+      dts: process.env.E2E_BUILD ? false : 'src/components.d.ts',
       dirs: [],
       resolvers: [VantResolver()],
     }),

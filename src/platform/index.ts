@@ -7,6 +7,7 @@ import type { ScreenControl } from './screen'
 import type { Logger } from './logger'
 import type { AppLifecycle } from './lifecycle'
 import type { PageStack } from './pageStack/stack'
+import type { Downloader } from './downloader'
 
 /**
  * Everything native the app uses, one module per kind. The app installs the web
@@ -23,6 +24,7 @@ export interface Platform {
   logger: Logger
   lifecycle: AppLifecycle
   pages: PageStack
+  downloader: Downloader
 }
 
 export const platform = {} as Platform
@@ -39,5 +41,6 @@ export type { Device, SystemInfo } from './device'
 export type { ScreenControl, Orientation } from './screen'
 export type { Logger } from './logger'
 export type { PageStack, PageRecord } from './pageStack/stack'
+export type { Downloader, DownloadTask, DownloadProgress, DownloadedFile } from './downloader'
 export * from './pageStack/hooks'
 export { pageUrl } from './pageStack/query'

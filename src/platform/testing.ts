@@ -10,6 +10,7 @@ import { createFakeLifecycle } from './lifecycle'
 import { createPageStack } from './pageStack/stack'
 import { createMemoryHost } from './pageStack/browserHost'
 import type { RouteDef } from './pageStack/types'
+import { createFakeDownloader } from './downloader'
 
 export interface TestPlatformOptions {
   routes?: RouteDef[]
@@ -33,6 +34,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}) {
     logger,
     lifecycle: createFakeLifecycle(),
     pages: createPageStack({ routes: options.routes ?? [], host, screen }),
+    downloader: createFakeDownloader(() => ({ errMsg: 'downloadFile:fail no handler' })),
     host,
   }
   installPlatform(doubles satisfies Platform)

@@ -7,6 +7,7 @@ import { createWebDevice } from './device'
 import { createWebScreen } from './screen'
 import { createConsoleLogger } from './logger'
 import { createWebLifecycle } from './lifecycle'
+import { createWebDownloader } from './downloader'
 
 /** The browser implementations of every platform module but the page stack. */
 export function createWebPlatform(): Omit<Platform, 'pages'> {
@@ -20,5 +21,6 @@ export function createWebPlatform(): Omit<Platform, 'pages'> {
     screen: createWebScreen(logger),
     logger,
     lifecycle: createWebLifecycle(),
+    downloader: createWebDownloader(),
   }
 }
