@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { mathjaxFonts } from './scripts/mathjaxFonts.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
@@ -31,6 +32,7 @@ export default defineConfig({
   base: './',
   plugins: [
     rpxToFrameUnits(),
+    mathjaxFonts(),
     vue(),
     Components({
       // concurrent test builds leave the declarations to the ordinary build

@@ -42,6 +42,19 @@ export const defaultListeners: Listener[] = [
   { port: 8080, env: 'version', mounts: [{ prefix: '', channel: 'version' }] },
 ]
 
+/** Ports of one block of the service's addresses, for runs that must not share the defaults. */
+export interface PortBlock {
+  local: number
+  dev: number
+  pro: number
+  version: number
+}
+
+/** The default listeners moved onto the given ports. */
+export function listenersFor(ports: PortBlock): Listener[] {
+  return defaultListeners.map((l) => ({ ...l, port: ports[l.env as keyof PortBlock] }))
+}
+
 const sessions = new Map<string, SessionState>()
 
 function newSession(): SessionState {
@@ -220,16 +233,23 @@ export async function startDevService(listeners: Listener[] = defaultListeners):
     const server = createServer((req, res) => {
       makeHandler(l)(req, res).catch((e: unknown) => send(res, 500, String(e), 'text/plain'))
     })
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject)
-      server.listen(l.port, () => resolve())
-    })
+    try {
+      await new Promise<void>((resolve, reject) => {
+        server.once('error', reject)
+        server.listen(l.port, () => resolve())
+      })
+    } catch (e) {
+      // a taken port: free the ones already bound so the caller can try another block
+      await closeAll(servers)
+      throw e
+    }
     servers.push(server)
   }
-  return {
-    close: () =>
-      Promise.all(
-        servers.map((s) => new Promise<void>((r) => (s.closeAllConnections(), s.close(() => r())))),
-      ).then(() => undefined),
-  }
+  return { close: () => closeAll(servers) }
+}
+
+function closeAll(servers: Server[]): Promise<void> {
+  return Promise.all(
+    servers.map((s) => new Promise<void>((r) => (s.closeAllConnections(), s.close(() => r())))),
+  ).then(() => undefined)
 }

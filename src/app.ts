@@ -2,6 +2,7 @@ import { platform } from '@/platform'
 import { globalData } from '@/common/globalData'
 import { editionOf } from '@/common/edition'
 import { useIsDevStore } from '@/store1/isDev/isDev'
+import { scheduleStartupUpdateCheck } from '@/common/update/startupCheck'
 
 type ShowHook = () => void
 const showHooks: ShowHook[] = []
@@ -10,6 +11,8 @@ const showHooks: ShowHook[] = []
 export function onAppShow(fn: ShowHook): void {
   showHooks.push(fn)
 }
+
+onAppShow(scheduleStartupUpdateCheck)
 
 /** Once per process: production environment and the app edition of the package id. */
 export function launch(): void {

@@ -17,6 +17,8 @@ interface ImportMetaEnv {
   readonly VITE_VERSION_LOCAL_ORIGIN?: string
   readonly VITE_VERSION_DEV_ORIGIN?: string
   readonly VITE_VERSION_PRO_ORIGIN?: string
+  /** The six-digit code the parent screens tell parents to enter while no SMS is sent. */
+  readonly VITE_FIXED_VERIFY_CODE?: string
 }
 
 interface ImportMeta {

@@ -10,6 +10,7 @@ import { routes } from './routes'
 import request, { isCancelled } from './common/request/request'
 import { landscapeSkipRoute } from './common/landscapeSkipRoute'
 import { useRootStore } from './store'
+import Loading from './components/loading/loading.vue'
 
 const web = createWebPlatform()
 const host = createBrowserHost(web.logger)
@@ -29,4 +30,6 @@ app.config.globalProperties.$request = request.request
 app.config.globalProperties.$requestMsg = request.requestMsg
 app.config.globalProperties.$requestCdn = request.requestCdn
 app.config.globalProperties.$landscapeSkipRoute = landscapeSkipRoute
+// the list footer, usable on every page without registration
+app.component('loading', Loading)
 app.mount('#app')

@@ -36,7 +36,12 @@ export const pageTable: readonly RouteConfig[] = [
   { path: 'pages/MistakesBook/mistakesBookDetails', title: '错题详情' },
   { path: 'pages/MistakesBook/uploadingMistakes', title: '上传错题' },
   { path: 'pages/Student/Lessons', title: '课堂' },
-  { path: 'pages/Teacher/TeacherLessons/TeacherLessons', title: '课堂', ...custom, landscape: true },
+  {
+    path: 'pages/Teacher/TeacherLessons/TeacherLessons',
+    title: '课堂',
+    ...custom,
+    landscape: true,
+  },
   { path: 'pages/Teacher/TeacherLessons/LessonContainer/LessonContainer', title: '上课' },
   { path: 'pages/Home/TeacherHome', title: '老师首页' },
   { path: 'pages/Teacher/Teachertask/Teacherpaper', title: '试卷列表（老师）' },
@@ -72,7 +77,9 @@ export const pageTable: readonly RouteConfig[] = [
   {
     path: 'pages/MyClass/MyClass',
     title: '我的班级',
-    titleBarButtons: [{ text: '\ue503', fontFamily: 'tabbar-iconfont', fontSize: '22px', float: 'right' }],
+    titleBarButtons: [
+      { text: '\ue503', fontFamily: 'tabbar-iconfont', fontSize: '22px', float: 'right' },
+    ],
   },
   { path: 'pages/AddClass/AddClass', title: '添加班级' },
   { path: 'pages/Mine/ParentMine', title: '我的' },
@@ -101,7 +108,11 @@ export const pageTable: readonly RouteConfig[] = [
   { path: 'pages/Teacher/Teachertask/Schooldata', title: '完善学习信息' },
   { path: 'pages/Teacher/Teachertask/SubjectData', title: '请选择一个学校' },
   { path: 'pages/Teacher/Teachertask/LmproveSubjects', title: '完善科目信息' },
-  { path: 'pages/Exercisebank/Exercisebank', title: '习题库', titleBarButtons: [blackButton('添加习题')] },
+  {
+    path: 'pages/Exercisebank/Exercisebank',
+    title: '习题库',
+    titleBarButtons: [blackButton('添加习题')],
+  },
   { path: 'pages/addexercises/addexercises', title: '添加习题' },
   { path: 'pages/Teacher/Teachertask/Exercisedetails', title: '习题详情' },
   { path: 'pages/Teacher/Teachertask/Assignment', title: '选择所属章节' },
@@ -122,7 +133,13 @@ export const pageTable: readonly RouteConfig[] = [
     path: 'pages/Teacher/Teachertask/StudentManagement',
     title: '学生管理',
     titleBarButtons: [
-      { text: '删除班级', fontSize: '14px', border: '1px solid #000', borderRadius: '5px', float: 'right' },
+      {
+        text: '删除班级',
+        fontSize: '14px',
+        border: '1px solid #000',
+        borderRadius: '5px',
+        float: 'right',
+      },
     ],
   },
   { path: 'pages/Teacher/Teachertask/examinePage', title: '审核列表' },

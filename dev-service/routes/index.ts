@@ -1,7 +1,10 @@
 import type { RouteTable } from '../types'
+import { widgetRoutes } from './widgets'
 
 /**
  * Every REST endpoint the stand-in answers, by path below the service base. Each area of the
  * app keeps its handlers in a file of its own here and spreads them in.
  */
-export const restRoutes: RouteTable = {}
+export const restRoutes: RouteTable = {
+  ...widgetRoutes,
+}

@@ -16,3 +16,6 @@ export const versionOrigins = {
   dev: env.VITE_VERSION_DEV_ORIGIN || 'https://test.torvane.com',
   pro: env.VITE_VERSION_PRO_ORIGIN || 'https://app.torvane.com',
 } as const
+
+/** The verification code parents enter while the parent screens request no SMS. */
+export const fixedVerifyCode: string = env.VITE_FIXED_VERIFY_CODE || '123456'

@@ -8,7 +8,13 @@ export type BusEvents = {
   mintask: string
   trigger: string
   determine: unknown
-  confirm: { subjectID?: unknown; chapterId?: unknown; editionId?: unknown; volName?: unknown; grade?: unknown }
+  confirm: {
+    subjectID?: unknown
+    chapterId?: unknown
+    editionId?: unknown
+    volName?: unknown
+    grade?: unknown
+  }
   getPng: { index: number; Questiontype: string }
   cancels: unknown
 }

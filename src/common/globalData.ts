@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 
-export type AppPackage = '' | 'teacher_package' | 'student_package' | 'parent_package' | 'debug_package'
+export type AppPackage =
+  '' | 'teacher_package' | 'student_package' | 'parent_package' | 'debug_package'
 
 /** The app's scratch object for the run, readable by every page. */
 export const globalData = reactive({

@@ -1,5 +1,9 @@
 /** A whole number drawn uniformly from min to max inclusive; 0 for bounds that make no range. */
-export default function randomInt(min: number, max: number, random: () => number = Math.random): number {
+export default function randomInt(
+  min: number,
+  max: number,
+  random: () => number = Math.random,
+): number {
   if (!(min >= 0 && max > 0 && max >= min)) return 0
   const lo = Math.ceil(min)
   const hi = Math.floor(max)

@@ -90,7 +90,13 @@ export function createWebDownloader(fetchFn: typeof fetch = globalThis.fetch.bin
 
 /** Test double: every download answers from the handler, with the given progress steps. */
 export function createFakeDownloader(
-  handler: (o: DownloadOptions) => { file?: DownloadedFile; steps?: number[]; errMsg?: string },
+  handler: (o: DownloadOptions) => {
+    file?: DownloadedFile
+    steps?: number[]
+    errMsg?: string
+    /** A download that ends when the test settles it. */
+    pending?: Promise<DownloadedFile>
+  },
 ): Downloader & { calls: DownloadOptions[] } {
   const calls: DownloadOptions[] = []
   return {
@@ -99,9 +105,11 @@ export function createFakeDownloader(
       calls.push(options)
       const out = handler(options)
       for (const p of out.steps ?? []) options.onProgress?.({ progress: p, totalBytesWritten: p, totalBytesExpectedToWrite: 100 })
-      const promise = out.errMsg
-        ? Promise.reject({ errMsg: out.errMsg })
-        : Promise.resolve(out.file ?? { statusCode: 200, blob: new Blob([]), name: 'file' })
+      const promise = out.pending
+        ? out.pending
+        : out.errMsg
+          ? Promise.reject({ errMsg: out.errMsg })
+          : Promise.resolve(out.file ?? { statusCode: 200, blob: new Blob([]), name: 'file' })
       return { promise, abort: () => undefined }
     },
   }

@@ -8,6 +8,12 @@ import type { Logger } from './logger'
 import type { AppLifecycle } from './lifecycle'
 import type { PageStack } from './pageStack/stack'
 import type { Downloader } from './downloader'
+import type { CredentialStore } from './credentials'
+import type { TestModule } from './webView'
+import type { Share } from './share'
+import type { Installer } from './installer'
+import type { SavedFiles } from './files'
+import type { Scanner } from './scanner'
 
 /**
  * Everything native the app uses, one module per kind. The app installs the web
@@ -25,6 +31,15 @@ export interface Platform {
   lifecycle: AppLifecycle
   pages: PageStack
   downloader: Downloader
+  /** Remembered passwords, apart from plain storage. */
+  credentials: CredentialStore
+  /** The app's own native module with its web view. */
+  testModule: TestModule
+  share: Share
+  installer: Installer
+  /** The private documents folder, opening saved files and the photo album. */
+  files: SavedFiles
+  scanner: Scanner
 }
 
 export const platform = {} as Platform
@@ -41,6 +56,12 @@ export type { Device, SystemInfo } from './device'
 export type { ScreenControl, Orientation } from './screen'
 export type { Logger } from './logger'
 export type { PageStack, PageRecord } from './pageStack/stack'
+export type { CredentialStore, CredentialRole } from './credentials'
 export type { Downloader, DownloadTask, DownloadProgress, DownloadedFile } from './downloader'
+export type { TestModule } from './webView'
+export type { Share, ShareCard, ShareScene } from './share'
+export type { Installer, InstallOutcome, PackageFile, PackageKind } from './installer'
+export type { SavedFiles, FileFailure } from './files'
+export type { Scanner, ScanOptions, ScanResult, ScanFailure } from './scanner'
 export * from './pageStack/hooks'
 export { pageUrl } from './pageStack/query'

@@ -11,6 +11,12 @@ import { createPageStack } from './pageStack/stack'
 import { createMemoryHost } from './pageStack/browserHost'
 import type { RouteDef } from './pageStack/types'
 import { createFakeDownloader } from './downloader'
+import { createMemoryCredentials } from './credentials'
+import { createFakeTestModule } from './webView'
+import { createFakeShare } from './share'
+import { createFakeInstaller } from './installer'
+import { createMemoryFiles } from './files'
+import { createFakeScanner } from './scanner'
 
 export interface TestPlatformOptions {
   routes?: RouteDef[]
@@ -35,6 +41,12 @@ export function installTestPlatform(options: TestPlatformOptions = {}) {
     lifecycle: createFakeLifecycle(),
     pages: createPageStack({ routes: options.routes ?? [], host, screen }),
     downloader: createFakeDownloader(() => ({ errMsg: 'downloadFile:fail no handler' })),
+    credentials: createMemoryCredentials(),
+    testModule: createFakeTestModule(),
+    share: createFakeShare(),
+    installer: createFakeInstaller(),
+    files: createMemoryFiles(),
+    scanner: createFakeScanner(),
     host,
   }
   installPlatform(doubles satisfies Platform)

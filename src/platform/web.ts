@@ -8,19 +8,32 @@ import { createWebScreen } from './screen'
 import { createConsoleLogger } from './logger'
 import { createWebLifecycle } from './lifecycle'
 import { createWebDownloader } from './downloader'
+import { createWebCredentials } from './credentials'
+import { createWebTestModule } from './webView'
+import { createWebShare } from './share'
+import { createWebInstaller } from './installer'
+import { createWebFiles } from './files'
+import { createWebScanner } from './scanner'
 
 /** The browser implementations of every platform module but the page stack. */
 export function createWebPlatform(): Omit<Platform, 'pages'> {
   const logger = createConsoleLogger()
+  const feedback = createWebFeedback()
   return {
     storage: createWebStore(),
     http: createWebHttp(),
-    feedback: createWebFeedback(),
+    feedback,
     timers: createWebTimers(),
     device: createWebDevice(),
     screen: createWebScreen(logger),
     logger,
     lifecycle: createWebLifecycle(),
     downloader: createWebDownloader(),
+    credentials: createWebCredentials(),
+    testModule: createWebTestModule(logger),
+    share: createWebShare(feedback),
+    installer: createWebInstaller(feedback),
+    files: createWebFiles(),
+    scanner: createWebScanner(),
   }
 }

@@ -1,12 +1,13 @@
 import { defineStore } from 'pinia'
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { useIsDevStore } from '@/store1/isDev/isDev'
 
 /** App-wide state: the sign-in token, the environment module and the answer buffers. */
 export const useRootStore = defineStore('root', () => {
   const token = ref('')
-  /** The environment module's own state. */
-  const isDev = useIsDevStore()
+  const isDevModule = useIsDevStore()
+  /** The environment module's own state, changed only by the module's `modifyIsDev`. */
+  const isDev = computed(() => isDevModule.$state)
   const SubjectMessage = shallowRef<Record<string, unknown>>({})
   const subject = shallowRef<Record<string, unknown>>({})
   const messageCode = ref<unknown>(null)
@@ -26,7 +27,7 @@ export const useRootStore = defineStore('root', () => {
     checkboxData.value = []
   }
   function modifyisDev(payload: string) {
-    isDev.modifyIsDev({ value: payload })
+    isDevModule.modifyIsDev({ value: payload })
   }
 
   return {

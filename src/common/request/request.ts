@@ -1,8 +1,10 @@
 import { platform } from '@/platform'
 import { isHttpFailure, type HttpFailure, type HttpReply } from '@/platform/http'
 import { origins } from '@/common/config'
+import { loginPageOf } from '@/common/edition'
 import { useRootStore } from '@/store'
 import { useIsDevStore, type EnvKey } from '@/store1/isDev/isDev'
+import type { EndpointPath } from './endpointTable'
 
 export interface EnvUrls {
   /** REST service. */
@@ -13,12 +15,20 @@ export interface EnvUrls {
   lessonUrl?: string
 }
 
-/** The service environments. */
-export const urls: Record<EnvKey, EnvUrls> = {
-  local: { baseUrl: `${origins.local}/api`, msgUrl: `${origins.local}/msgServer` },
-  dev: { baseUrl: origins.dev, msgUrl: `${origins.pro}/resty-test`, lessonUrl: `${origins.pro}/web-test/` },
-  pro: { baseUrl: `${origins.pro}/srv`, msgUrl: `${origins.pro}/resty`, lessonUrl: `${origins.pro}/web/` },
-}
+/** The service environments; fixed for the app's run. */
+export const urls: Readonly<Record<EnvKey, Readonly<EnvUrls>>> = Object.freeze({
+  local: Object.freeze({ baseUrl: `${origins.local}/api`, msgUrl: `${origins.local}/msgServer` }),
+  dev: Object.freeze({
+    baseUrl: origins.dev,
+    msgUrl: `${origins.pro}/resty-test`,
+    lessonUrl: `${origins.pro}/web-test/`,
+  }),
+  pro: Object.freeze({
+    baseUrl: `${origins.pro}/srv`,
+    msgUrl: `${origins.pro}/resty`,
+    lessonUrl: `${origins.pro}/web/`,
+  }),
+})
 
 /** The reply envelope of the REST service. */
 export interface Envelope<T = unknown> {
@@ -47,12 +57,6 @@ export function isCancelled(e: unknown): e is CancelledCall {
 export function currentEnv(): EnvKey {
   const value = useIsDevStore().isDev
   return value === 'local' || value === 'dev' ? value : 'pro'
-}
-
-const loginPages: Record<string, string> = {
-  teacher: '/pages/login/TeacherLogin',
-  student: '/pages/login/StudentLogin',
-  parent: '/pages/login/ParentLogin',
 }
 
 const TOAST_MS = 3000
@@ -93,9 +97,9 @@ function toastText(body: Partial<Envelope>): string {
 
 function lostSignIn(): void {
   const { storage, logger, pages } = platform
-  const role = storage.get<string>('APP_USER_TYPE')
+  const role = storage.get<unknown>('APP_USER_TYPE')
   logger.log('APP_USER_TYPE', role ?? '')
-  const page = role ? loginPages[role] : undefined
+  const page = loginPageOf(role)
   if (!page) {
     logger.error('无法判断APP是哪个端口')
     return
@@ -105,12 +109,19 @@ function lostSignIn(): void {
 
 /** Only the configured environments' own addresses get the sign-in headers. */
 function isOwnAddress(address: string): boolean {
-  return Object.values(urls).some((u) => [u.baseUrl, u.msgUrl].some((b) => address.startsWith(`${b}/`)))
+  return Object.values(urls).some((u) =>
+    [u.baseUrl, u.msgUrl].some((b) => address.startsWith(`${b}/`)),
+  )
 }
 
 type Kind = 'rest' | 'relay' | 'absolute'
 
-async function send<T>(kind: Kind, path: string, method: string, body: unknown): Promise<HttpReply<T>> {
+async function send<T>(
+  kind: Kind,
+  path: string,
+  method: string,
+  body: unknown,
+): Promise<HttpReply<T>> {
   const env = urls[currentEnv()]
   const { http, feedback, logger, device } = platform
   const school = schoolId()
@@ -127,7 +138,13 @@ async function send<T>(kind: Kind, path: string, method: string, body: unknown):
 
   let reply: HttpReply<unknown>
   try {
-    reply = await http.request({ url: address, method: method || 'POST', data: body, header, timeout: 60000 })
+    reply = await http.request({
+      url: address,
+      method: method || 'POST',
+      data: body,
+      header,
+      timeout: 60000,
+    })
   } catch (e) {
     const failure: HttpFailure = isHttpFailure(e) ? e : { errMsg: String(e) }
     logger.error(tag, failure)
@@ -136,42 +153,55 @@ async function send<T>(kind: Kind, path: string, method: string, body: unknown):
   }
 
   if (kind === 'relay') return reply as HttpReply<T>
-  const data = reply.data as Partial<Envelope> | '' | null | undefined
+  const data: unknown = reply.data
   if (data === undefined || data === null || data === '') {
     feedback.showToast({ title: '网络异常，请检查网络', icon: 'none', duration: TOAST_MS })
     throw { errMsg: 'request:fail empty body' } satisfies HttpFailure
   }
-  const envelope = typeof data === 'object' ? data : {}
+  // a body that is no envelope (a gateway's error page) counts as a failure without message or code
+  const envelope: Partial<Envelope> = typeof data === 'object' ? (data as Partial<Envelope>) : {}
   if (envelope.success === true) return reply as HttpReply<T>
-  if (String(envelope.errorCode) === '1009' || String(envelope.errorCode) === '1010') {
-    feedback.showToast({ title: toastText(envelope), icon: 'none', duration: TOAST_MS })
-    lostSignIn()
-    throw new CancelledCall(tag)
-  }
   feedback.showToast({ title: toastText(envelope), icon: 'none', duration: TOAST_MS })
+  const code = String(envelope.errorCode)
+  if (code === '1009' || code === '1010') lostSignIn()
   throw new CancelledCall(tag)
 }
 
 export type Body = object | string | number
 
 /**
- * A call to the REST service. Completes with the reply when its envelope says success; fails
- * with {errMsg} when no reply or an empty one arrives; ends with {@link CancelledCall} for any
- * other reply, which the layer has reported itself.
+ * A call to the REST service, by a path of the endpoint table. Completes with the reply when
+ * its envelope says success; fails with {errMsg} when no reply or an empty one arrives; ends
+ * with {@link CancelledCall} for any other reply, which the layer has reported itself.
  */
-export function request<T = unknown>(path = '', method = '', body: Body = {}, _header: object = {}) {
+export function request<T = unknown>(
+  path: EndpointPath,
+  method = '',
+  body: Body = {},
+  _header: object = {},
+) {
   void _header
   return send<Envelope<T>>('rest', path, method, body)
 }
 
 /** A call to the message relay; its reply is handed over as it came. */
-export function requestMsg<T = unknown>(path = '', method = '', body: Body = {}, _header: object = {}) {
+export function requestMsg<T = unknown>(
+  path = '',
+  method = '',
+  body: Body = {},
+  _header: object = {},
+) {
   void _header
   return send<T>('relay', path, method, body)
 }
 
 /** A call to a full address, with the envelope handling of {@link request}. */
-export function requestCdn<T = unknown>(address = '', method = '', body: Body = {}, _header: object = {}) {
+export function requestCdn<T = unknown>(
+  address = '',
+  method = '',
+  body: Body = {},
+  _header: object = {},
+) {
   void _header
   return send<Envelope<T>>('absolute', address, method, body)
 }

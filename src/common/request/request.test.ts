@@ -1,0 +1,353 @@
+import { describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { installTestPlatform } from '@/platform/testing'
+import {
+  TIMEOUT_ERR_MSG,
+  type FakeHttpHandler,
+  type HttpFailure,
+  type HttpReply,
+} from '@/platform/http'
+import { pageTable } from '@/pageTable'
+import type { RouteDef } from '@/platform/pageStack/types'
+import { useRootStore } from '@/store'
+import { useIsDevStore } from '@/store1/isDev/isDev'
+import endpointTable from './endpointTable'
+import layer, {
+  CancelledCall,
+  currentEnv,
+  isCancelled,
+  request,
+  requestCdn,
+  requestMsg,
+  urls,
+} from './request'
+
+const routes: RouteDef[] = pageTable.map((r) => ({ ...r, load: async () => ({}) }))
+const reply = (data: unknown, statusCode = 200): HttpReply => ({ statusCode, data, header: {} })
+const teacherRecord = JSON.stringify({
+  token: 'tk-rec',
+  user: { userId: 'u-1', zeroSchoolId: 'sch-1' },
+})
+const studentRecord = JSON.stringify({ token: 'tk-rec', user: { userId: 'u-2', zeroSchoolId: 77 } })
+
+function setup(
+  answer: HttpReply | HttpFailure | FakeHttpHandler,
+  storage: Record<string, unknown> = {},
+) {
+  setActivePinia(createPinia())
+  return installTestPlatform({
+    routes,
+    storage,
+    http: typeof answer === 'function' ? answer : () => answer,
+  })
+}
+
+/** How a call ended: completed, failed with a record, or cancelled by the layer. */
+async function outcome(call: Promise<unknown>) {
+  try {
+    return { end: 'completed', value: await call }
+  } catch (e) {
+    return { end: isCancelled(e) ? 'cancelled' : 'failed', value: e }
+  }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0))
+
+describe('failed replies', () => {
+  it.each([
+    [
+      'errorCode 1009 as a number',
+      { success: false, errorCode: 1009, message: '登录失效' },
+      '登录失效(1009)',
+      true,
+    ],
+    [
+      'errorCode "1010" as text',
+      { success: false, errorCode: '1010', message: '请重新登录' },
+      '请重新登录(1010)',
+      true,
+    ],
+    [
+      'a failed envelope with message and code',
+      { success: false, errorCode: 500, message: '服务忙' },
+      '服务忙(500)',
+      false,
+    ],
+    [
+      'a failed envelope without message and code',
+      { success: false },
+      '网络环境欠佳，请稍后重试',
+      false,
+    ],
+    [
+      'a failed envelope with null message and code',
+      { success: false, errorCode: null, message: null },
+      '网络环境欠佳，请稍后重试',
+      false,
+    ],
+    [
+      'a body that is no envelope',
+      '<html>502 Bad Gateway</html>',
+      '网络环境欠佳，请稍后重试',
+      false,
+    ],
+    [
+      'success that is not literally true',
+      { success: 'true', data: 1 },
+      '网络环境欠佳，请稍后重试',
+      false,
+    ],
+  ])(
+    '%s: one plain toast for 3000 ms and a cancelled end',
+    async (_name, body, text, relaunches) => {
+      const p = setup(reply(body, 500), { APP_USER_TYPE: 'teacher', Teacherinfo: teacherRecord })
+      const result = await outcome(request(endpointTable.login, 'POST', {}))
+      expect(result.end).toBe('cancelled')
+      expect(result.value).toBeInstanceOf(CancelledCall)
+      expect(p.feedback.toasts()).toEqual([{ title: text, icon: 'none', duration: 3000 }])
+      await settle()
+      expect(p.pages.getCurrentPages().map((r) => r.route)).toEqual(
+        relaunches ? ['pages/login/TeacherLogin'] : [],
+      )
+    },
+  )
+
+  it.each([
+    ['student', '/pages/login/StudentLogin'],
+    ['parent', '/pages/login/ParentLogin'],
+  ])('a lost sign-in relaunches at the %s login', async (role, page) => {
+    const p = setup(reply({ success: false, errorCode: 1009, message: 'x' }), {
+      APP_USER_TYPE: role,
+    })
+    await outcome(request(endpointTable.getMyClass))
+    await settle()
+    expect(p.pages.getCurrentPages().map((r) => `/${r.route}`)).toEqual([page])
+  })
+
+  it.each([[undefined], ['admin'], ['constructor']])(
+    'a lost sign-in with role %s only logs',
+    async (role) => {
+      const p = setup(
+        reply({ success: false, errorCode: 1010, message: 'x' }),
+        role ? { APP_USER_TYPE: role } : {},
+      )
+      expect((await outcome(request(endpointTable.getMyClass))).end).toBe('cancelled')
+      await settle()
+      expect(p.pages.getCurrentPages()).toEqual([])
+      expect(p.logger.lines).toContainEqual({ level: 'error', text: '无法判断APP是哪个端口' })
+    },
+  )
+
+  it.each([
+    ['no body', reply(undefined)],
+    ['a null body', reply(null)],
+    ['an empty body', reply('')],
+  ])('%s: "网络异常，请检查网络" and a failed call', async (_name, answer) => {
+    const p = setup(answer)
+    const result = await outcome(request(endpointTable.login))
+    expect(result.end).toBe('failed')
+    expect(result.value).toHaveProperty('errMsg')
+    expect(p.feedback.toasts()).toEqual([
+      { title: '网络异常，请检查网络', icon: 'none', duration: 3000 },
+    ])
+  })
+
+  it.each([
+    ['a refused connection', 'request:fail Failed to fetch'],
+    ['a time-out', TIMEOUT_ERR_MSG],
+  ])('%s: "请求失败(…)", the tagged log line and the platform failure', async (_name, errMsg) => {
+    const p = setup({ errMsg })
+    const first = await outcome(request(endpointTable.login))
+    const second = await outcome(requestCdn('https://cache.example.org/check'))
+    expect(first).toEqual({ end: 'failed', value: { errMsg } })
+    expect(second.end).toBe('failed')
+    expect(p.feedback.toasts().map((t) => t.title)).toEqual([
+      `请求失败(${errMsg})`,
+      `请求失败(${errMsg})`,
+    ])
+    const tags = p.logger.lines
+      .filter((l) => l.level === 'error')
+      .map((l) => /^\[(\d+)\|([^\]]+)\]/.exec(l.text))
+    expect(tags.map((m) => m?.[2])).toEqual(['/login/login', 'https://cache.example.org/check'])
+    expect(Number(tags[1]![1])).toBe(Number(tags[0]![1]) + 1)
+  })
+
+  it('the time-out given to the platform is 60000 ms for every kind of call', async () => {
+    const p = setup(reply({ success: true, data: null }))
+    await request(endpointTable.login)
+    await requestMsg('/read_message', 'POST', { to: 's-1', project: 'p' })
+    await requestCdn('https://cache.example.org/check')
+    expect(p.http.calls.map((c) => c.timeout)).toEqual([60000, 60000, 60000])
+  })
+})
+
+describe('completed replies', () => {
+  it('success with data null completes with the reply', async () => {
+    const answer = reply({ success: true, errorCode: null, message: null, data: null })
+    const p = setup(answer)
+    expect(await request(endpointTable.getMyClass)).toEqual(answer)
+    expect(p.feedback.toasts()).toEqual([])
+  })
+
+  it('a relay reply "" completes, and a later request still goes through the envelope handling', async () => {
+    const p = setup((req) =>
+      req.url.endsWith('/read_message') ? reply('') : reply({ success: false }),
+    )
+    for (let i = 0; i < 3; i++) {
+      expect(await requestMsg('/read_message', 'POST', { to: 's-1', project: 'p' })).toEqual(
+        reply(''),
+      )
+    }
+    expect((await outcome(request(endpointTable.login))).end).toBe('cancelled')
+    expect(p.feedback.toasts().map((t) => t.title)).toEqual(['网络环境欠佳，请稍后重试'])
+  })
+
+  it('a relay reply that looks like a failed envelope is handed over as it came', async () => {
+    const body = { success: false, errorCode: 1009, message: 'x' }
+    const p = setup(reply(body, 502))
+    expect(await requestMsg('/read_message', 'POST', {})).toEqual(reply(body, 502))
+    expect(p.feedback.toasts()).toEqual([])
+  })
+
+  it('requestCdn goes through the envelope handling', async () => {
+    const p = setup(reply({ success: false, errorCode: 7, message: '无缓存' }))
+    expect((await outcome(requestCdn('https://cache.example.org/check'))).end).toBe('cancelled')
+    expect(p.feedback.toasts().map((t) => t.title)).toEqual(['无缓存(7)'])
+  })
+})
+
+describe('what a request sends', () => {
+  const ok = reply({ success: true, data: {} })
+
+  it.each([
+    [
+      'teacher with Teacherinfo',
+      { APP_USER_TYPE: 'teacher', Teacherinfo: teacherRecord, Token: 'tk-stored' },
+      'sch-1',
+    ],
+    [
+      'student with Studentinfo',
+      { APP_USER_TYPE: 'student', Studentinfo: studentRecord, Token: 'tk-stored' },
+      '77',
+    ],
+    ['teacher without Teacherinfo', { APP_USER_TYPE: 'teacher', Token: 'tk-stored' }, ''],
+    ['parent', { APP_USER_TYPE: 'parent', Teacherinfo: teacherRecord, Token: 'tk-stored' }, ''],
+    ['no role', { Token: 'tk-stored' }, ''],
+  ])('%s', async (_name, storage, school) => {
+    const p = setup(ok, storage)
+    await request(endpointTable.getMyClass, '', { pageNo: 1 })
+    expect(p.http.calls).toEqual([
+      {
+        url: `${urls.local.baseUrl}/classStudent/getMyClass`,
+        method: 'POST',
+        data: { pageNo: 1 },
+        header: {
+          'Content-Type': 'application/json',
+          ver: '1.0.0',
+          token: 'tk-stored',
+          schoolId: school,
+        },
+        timeout: 60000,
+      },
+    ])
+    expect(p.logger.all()).not.toContain('tk-stored')
+  })
+
+  it('prefers the store token over the stored Token, and sends an empty token when neither is set', async () => {
+    const p = setup(ok, { Token: 'tk-stored' })
+    useRootStore().token = 'tk-store'
+    await request(endpointTable.login)
+    useRootStore().token = ''
+    p.storage.remove('Token')
+    await request(endpointTable.login)
+    expect(p.http.calls.map((c) => c.header?.token)).toEqual(['tk-store', ''])
+  })
+
+  it('passes the method and a text body as they are', async () => {
+    const p = setup(ok)
+    await request(endpointTable.getBindsClassTeacher, 'GET')
+    await request(endpointTable.getVerifyCode, 'POST', '13900000001')
+    expect(p.http.calls.map((c) => [c.method, c.data])).toEqual([
+      ['GET', {}],
+      ['POST', '13900000001'],
+    ])
+  })
+
+  it('reads the environment anew on every call; anything but "local" and "dev" is pro', async () => {
+    const p = setup(ok)
+    const isDev = useIsDevStore()
+    const seen: string[] = []
+    for (const value of ['local', 'dev', 'pro', '', 'production', 'local']) {
+      isDev.modifyIsDev({ value })
+      seen.push(currentEnv())
+      await request(endpointTable.login)
+      await requestMsg('/read_message')
+    }
+    expect(seen).toEqual(['local', 'dev', 'pro', 'pro', 'pro', 'local'])
+    const env = (e: keyof typeof urls) => [
+      `${urls[e].baseUrl}/login/login`,
+      `${urls[e].msgUrl}/read_message`,
+    ]
+    expect(p.http.calls.map((c) => c.url)).toEqual([
+      ...env('local'),
+      ...env('dev'),
+      ...env('pro'),
+      ...env('pro'),
+      ...env('pro'),
+      ...env('local'),
+    ])
+  })
+
+  it('a call already sent keeps the environment and token it started with', async () => {
+    let release: (r: HttpReply) => void = () => {}
+    const p = setup(() => new Promise<HttpReply>((r) => (release = r)))
+    useRootStore().token = 'tk-first'
+    const first = request(endpointTable.login)
+    useIsDevStore().modifyIsDev({ value: 'dev' })
+    useRootStore().token = 'tk-second'
+    release(ok)
+    await first
+    expect(p.http.calls[0]).toMatchObject({
+      url: `${urls.local.baseUrl}/login/login`,
+      header: { token: 'tk-first' },
+    })
+  })
+
+  it.each([
+    ['the REST service of an environment', `${urls.pro.baseUrl}/material/x`, true],
+    ['the relay of an environment', `${urls.dev.msgUrl}/x`, true],
+    ['a host named by a record', 'https://cdn.school.example/cache?id=1', false],
+    ['a look-alike host', `${urls.pro.baseUrl}.evil.example/x`, false],
+    ['a look-alike path', `${urls.local.baseUrl}x/y`, false],
+  ])('requestCdn to %s sends token and schoolId: %s', async (_name, address, signedIn) => {
+    const p = setup(ok, {
+      APP_USER_TYPE: 'teacher',
+      Teacherinfo: teacherRecord,
+      Token: 'tk-stored',
+    })
+    await requestCdn(address, 'POST')
+    const header = p.http.calls[0]!.header!
+    expect(p.http.calls[0]!.url).toBe(address)
+    expect(header['Content-Type']).toBe('application/json')
+    expect(header.ver).toBe('1.0.0')
+    expect('token' in header).toBe(signedIn)
+    expect('schoolId' in header).toBe(signedIn)
+  })
+})
+
+describe('environment table', () => {
+  it('has the fixed paths, no lesson address for local, and cannot be changed', () => {
+    expect(urls.local.baseUrl.endsWith('/api')).toBe(true)
+    expect(urls.local.msgUrl.endsWith('/msgServer')).toBe(true)
+    expect(urls.local.lessonUrl).toBeUndefined()
+    expect(urls.dev.msgUrl.endsWith('/resty-test')).toBe(true)
+    expect(urls.dev.lessonUrl?.endsWith('/web-test/')).toBe(true)
+    expect(urls.pro).toMatchObject({
+      baseUrl: expect.stringMatching(/\/srv$/),
+      msgUrl: expect.stringMatching(/\/resty$/),
+    })
+    expect(urls.pro.lessonUrl?.endsWith('/web/')).toBe(true)
+    expect(Object.isFrozen(urls) && Object.isFrozen(urls.pro)).toBe(true)
+    expect(layer).toEqual({ request, requestMsg, requestCdn, urls })
+  })
+})

@@ -1,0 +1,176 @@
+import { describe, expect, it } from 'vitest'
+import { h, onMounted, type Component } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPageStack } from './stack'
+import { createMemoryHost } from './browserHost'
+import PageStackView from './PageStackView.vue'
+import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from './hooks'
+import type { RouteDef } from './types'
+
+const PATHS = ['pages/a/A', 'pages/a/B', 'pages/b/C', 'pages/b/D'] as const
+
+/** A stack of pages that log their hooks, mounted in the real view. */
+function setup(options: { stay?: () => boolean } = {}) {
+  const log: string[] = []
+  const page = (path: string): Component => ({
+    setup() {
+      let mounted = false
+      onMounted(() => (mounted = true))
+      onLoad((q) => log.push(`${path} load ${JSON.stringify(q)}${mounted ? ' after mount' : ''}`))
+      onShow(() => log.push(`${path} show`))
+      onReady(() => log.push(`${path} ready`))
+      onHide(() => log.push(`${path} hide`))
+      onUnload(() => log.push(`${path} unload`))
+      onBackPress((e) => {
+        log.push(`${path} backPress ${e.from}`)
+        return options.stay?.() ?? false
+      })
+      return () => h('p', path)
+    },
+  })
+  const routes: RouteDef[] = PATHS.map((path) => ({
+    path,
+    title: `title of ${path}`,
+    load: async () => page(path),
+  }))
+  routes[0].quitPage = true
+  const host = createMemoryHost()
+  const stack = createPageStack({ routes, host })
+  mount(PageStackView, { props: { stack } })
+  const paths = () => stack.getCurrentPages().map((p) => p.route)
+  const go = async (p: Promise<void>) => {
+    await p
+    await flushPromises()
+  }
+  const take = () => log.splice(0)
+  return { stack, host, log, take, paths, go }
+}
+
+describe('page stack', () => {
+  it('runs load (with the query) and show before mount, then ready; hide and show around a page on top', async () => {
+    const { stack, take, go } = setup()
+    await go(stack.reLaunch({ url: '/pages/a/A?x=1' }))
+    expect(take()).toEqual(['pages/a/A load {"x":"1"}', 'pages/a/A show', 'pages/a/A ready'])
+    await go(stack.navigateTo({ url: 'B' }))
+    expect(take()).toEqual([
+      'pages/a/A hide',
+      'pages/a/B load {}',
+      'pages/a/B show',
+      'pages/a/B ready',
+    ])
+    await go(stack.navigateBack())
+    expect(take()).toEqual(['pages/a/B unload', 'pages/a/A show'])
+  })
+
+  it('goes back by n, unloading from the top, and never past the first page', async () => {
+    const { stack, take, paths, go } = setup()
+    await go(stack.reLaunch({ url: '/pages/a/A' }))
+    for (const url of ['B', '../b/C', 'D']) await go(stack.navigateTo({ url }))
+    expect(paths()).toEqual(PATHS)
+    take()
+    await go(stack.navigateBack({ delta: 2 }))
+    expect(take()).toEqual(['pages/b/D unload', 'pages/b/C unload', 'pages/a/B show'])
+    await go(stack.navigateBack({ delta: 9 }))
+    expect(paths()).toEqual(['pages/a/A'])
+    await go(stack.navigateBack())
+    expect(paths()).toEqual(['pages/a/A'])
+    expect(take()).toEqual(['pages/a/B unload', 'pages/a/A show'])
+  })
+
+  it('replaces the top page, and relaunch unloads every page', async () => {
+    const { stack, take, paths, go } = setup()
+    await go(stack.reLaunch({ url: '/pages/a/A' }))
+    await go(stack.navigateTo({ url: 'B' }))
+    take()
+    await go(stack.redirectTo({ url: '/pages/b/C' }))
+    expect(paths()).toEqual(['pages/a/A', 'pages/b/C'])
+    expect(take()).toEqual([
+      'pages/a/B unload',
+      'pages/b/C load {}',
+      'pages/b/C show',
+      'pages/b/C ready',
+    ])
+    await go(stack.reLaunch({ url: '/pages/b/D' }))
+    expect(paths()).toEqual(['pages/b/D'])
+    expect(take()).toEqual([
+      'pages/b/C unload',
+      'pages/a/A unload',
+      'pages/b/D load {}',
+      'pages/b/D show',
+      'pages/b/D ready',
+    ])
+  })
+
+  it.each(['navigateTo', 'redirectTo', 'reLaunch'] as const)(
+    '%s of an unregistered path rejects and leaves the stack as it was',
+    async (kind) => {
+      const { stack, take, paths, go, host } = setup()
+      await go(stack.reLaunch({ url: '/pages/a/A' }))
+      take()
+      const shown = host.locations.length
+      await expect(stack[kind]({ url: '/pages/none/None' })).rejects.toEqual({
+        errMsg: `${kind}:fail page "pages/none/None" is not found`,
+      })
+      expect(paths()).toEqual(['pages/a/A'])
+      expect(take()).toEqual([])
+      expect(host.locations).toHaveLength(shown)
+    },
+  )
+
+  it('rejects when a page fails to load and goes on with the next navigation', async () => {
+    const host = createMemoryHost()
+    const routes: RouteDef[] = [
+      { path: 'p/Broken', title: '', load: () => Promise.reject(new Error('chunk missing')) },
+      {
+        path: 'p/Fine',
+        title: 'fine',
+        load: async (): Promise<Component> => ({ render: () => h('p') }),
+      },
+    ]
+    const stack = createPageStack({ routes, host })
+    const broken = stack.navigateTo({ url: '/p/Broken' })
+    const fine = stack.navigateTo({ url: '/p/Fine' })
+    await expect(broken).rejects.toEqual({ errMsg: 'navigateTo:fail chunk missing' })
+    await fine
+    expect(stack.getCurrentPages().map((p) => p.route)).toEqual(['p/Fine'])
+  })
+
+  it('lets the top page cancel a back press; the quit page leaves the app', async () => {
+    let stay = true
+    const { stack, take, paths, go, host } = setup({ stay: () => stay })
+    await go(stack.reLaunch({ url: '/pages/a/A' }))
+    await go(stack.navigateTo({ url: 'B' }))
+    take()
+    await expect(stack.pressBack()).resolves.toBe('cancelled')
+    expect(paths()).toEqual(['pages/a/A', 'pages/a/B'])
+    expect(take()).toEqual(['pages/a/B backPress backbutton'])
+
+    stay = false
+    await expect(stack.pressBack()).resolves.toBe('back')
+    await flushPromises()
+    expect(paths()).toEqual(['pages/a/A'])
+    await expect(stack.pressBack()).resolves.toBe('left')
+    expect(host.left).toBe(1)
+    expect(paths()).toEqual(['pages/a/A'])
+  })
+
+  it('shows the top page address and window title to the host', async () => {
+    const { stack, host, go } = setup()
+    await go(stack.reLaunch({ url: '/pages/a/A' }))
+    await go(stack.navigateTo({ url: 'B?q=a%26b' }))
+    stack.setNavigationBarTitle({ title: 'renamed' })
+    await go(stack.navigateBack())
+    expect(host.locations).toEqual([
+      '#/pages/a/A',
+      '#/pages/a/B?q=a%26b',
+      '#/pages/a/B?q=a%26b',
+      '#/pages/a/A',
+    ])
+    expect(host.titles).toEqual([
+      'title of pages/a/A',
+      'title of pages/a/B',
+      'renamed',
+      'title of pages/a/A',
+    ])
+  })
+})

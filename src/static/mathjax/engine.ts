@@ -1,0 +1,92 @@
+/**
+ * The math typesetting engine of the app's views: MathJax with TeX (AMS) and MathML input and
+ * HTML output, fonts served from the app's own files. This module is its own lazy chunk.
+ */
+import { mathjax } from '@mathjax/src/mjs/mathjax.js'
+import { TeX } from '@mathjax/src/mjs/input/tex.js'
+import { MathML } from '@mathjax/src/mjs/input/mathml.js'
+import { CHTML } from '@mathjax/src/mjs/output/chtml.js'
+import { browserAdaptor } from '@mathjax/src/mjs/adaptors/browserAdaptor.js'
+import { RegisterHTMLHandler } from '@mathjax/src/mjs/handlers/html.js'
+import type { MathDocument } from '@mathjax/src/mjs/core/MathDocument.js'
+import type { MathItem } from '@mathjax/src/mjs/core/MathItem.js'
+import type { TextNode } from '@mathjax/src/mjs/core/MmlTree/MmlNode.js'
+import '@mathjax/src/mjs/input/tex/base/BaseConfiguration.js'
+import '@mathjax/src/mjs/input/tex/ams/AmsConfiguration.js'
+import '@mathjax/src/mjs/input/tex/newcommand/NewcommandConfiguration.js'
+import '@mathjax/src/mjs/input/tex/noundefined/NoUndefinedConfiguration.js'
+import '@mathjax/src/mjs/input/tex/noerrors/NoErrorsConfiguration.js'
+import { FONT_FOLDER } from './fontFolder'
+
+export interface MathEngine {
+  /** Typesets the TeX and MathML inside the given elements. */
+  typeset(elements: Element[]): Promise<void>
+}
+
+// characters beyond the base font come in parts, each a chunk of the build
+const fontParts = import.meta.glob('/node_modules/@mathjax/mathjax-newcm-font/mjs/chtml/dynamic/*.js')
+const partByName = new Map(Object.entries(fontParts).map(([path, load]) => [path.split('/').pop()!, load]))
+
+mathjax.asyncLoad = (name: string) => {
+  const load = partByName.get(name.split('/').pop() ?? '')
+  return load ? load() : Promise.reject(new Error(`no font part ${name}`))
+}
+
+/** The woff2 files are copied next to the build's chunks (see the build's mathjax font plugin). */
+function fontUrl(): string {
+  const folder = import.meta.env.DEV ? `/${FONT_FOLDER}` : `./${FONT_FOLDER}`
+  return new URL(folder, import.meta.env.DEV ? document.baseURI : import.meta.url).href
+}
+
+type Doc = MathDocument<HTMLElement, Text, Document>
+type Item = MathItem<HTMLElement, Text, Document>
+
+export function createMathEngine(): MathEngine {
+  RegisterHTMLHandler(browserAdaptor())
+  const tex = new TeX({
+    packages: ['base', 'ams', 'newcommand', 'noundefined', 'noerrors'],
+    inlineMath: [
+      ['$', '$'],
+      ['\\(', '\\)'],
+    ],
+    displayMath: [
+      ['$$', '$$'],
+      ['\\[', '\\]'],
+    ],
+    processEscapes: true,
+    noundefined: { color: 'red', background: '#FFEEEE', size: '100%' },
+  })
+  const output = new CHTML({
+    fontURL: fontUrl(),
+    scale: 0.9,
+    linebreaks: { inline: false },
+    displayOverflow: 'overflow',
+  })
+  const doc: Doc = mathjax.document(document, {
+    InputJax: [tex, new MathML()],
+    OutputJax: output,
+    // "dno" marks text that keeps its dollar signs
+    ignoreHtmlClass: 'dno|mathjax_ignore',
+    processHtmlClass: 'mathjax_process',
+    // a formula the engine cannot take in shows this instead of its own message
+    compileError(d: Doc, math: Item, err: Error) {
+      const make = d.mmlFactory
+      const text = (make.create('text') as TextNode).setText('parse...')
+      const error = make.create('merror', { 'data-mjx-error': err.message, title: err.message }, [
+        make.create('mtext', {}, [text]),
+      ])
+      math.root = make.create('math', math.display ? { display: 'block' } : {}, [error])
+    },
+  })
+
+  return {
+    typeset(elements) {
+      return mathjax.handleRetriesFor(() => {
+        // items already in the page are final: the list holds only this pass's finds
+        doc.clear()
+        doc.options.elements = elements
+        doc.findMath().compile().getMetrics().typeset().updateDocument()
+      })
+    },
+  }
+}

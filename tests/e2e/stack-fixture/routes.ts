@@ -1,0 +1,28 @@
+import type { Component } from 'vue'
+import type { RouteDef } from '@/platform/pageStack/types'
+
+export const HOME = 'pages/fixture/Home'
+
+const lazy = (load: () => Promise<{ default: Component }>) => () => load().then((m) => m.default)
+
+export const fixtureRoutes: RouteDef[] = [
+  { path: HOME, title: '首页', quitPage: true, load: lazy(() => import('./pages/Home.vue')) },
+  {
+    path: 'pages/fixture/Detail',
+    title: '详情',
+    titleBarButtons: [{ text: '分享' }, { text: '保存', color: '#ff0000' }],
+    load: lazy(() => import('./pages/Detail.vue')),
+  },
+  {
+    path: 'pages/fixture/other/Other',
+    title: '其他',
+    load: lazy(() => import('./pages/Other.vue')),
+  },
+  { path: 'pages/fixture/Guarded', title: '守卫', load: lazy(() => import('./pages/Guarded.vue')) },
+  {
+    path: 'pages/fixture/List',
+    title: '列表',
+    reachBottomDistance: 120,
+    load: lazy(() => import('./pages/List.vue')),
+  },
+]

@@ -1,0 +1,242 @@
+/**
+ * Browser-test harness: opens a build of the app in its own browser context and dev-service
+ * session, and drives that session.
+ *
+ *   import { describe, expect, it } from 'vitest'
+ *   import { openApp } from './support/harness'
+ *
+ *   it('signs a teacher in', async () => {
+ *     const app = await openApp({ edition: 'debug', storage: { APP_USER_TYPE: 'teacher' } })
+ *     await app.page.getByText('老师').tap()
+ *     await app.script('/login/login', { kind: 'envelope', body: { success: true, data: {} } })
+ *     const req = await app.waitForRequest('/login/login')
+ *     expect(req.body).toMatchObject({ phone: '13800000001' })
+ *     expect(app.currentPath()).toBe('pages/Teacher/Teachertask/Home')
+ *   })
+ *
+ * openApp(options):
+ *   edition  'debug' (default; no package id: the entry page shows the edition links),
+ *            'student' | 'teacher' | 'parent' (the product editions), or 'stack' (the page-stack
+ *            fixture app of tests/e2e/stack-fixture).
+ *   storage  localStorage preset before the app starts, written as the app's store writes it
+ *            (JSON.stringify of each value).
+ *   clock    true installs Playwright's page clock before the page loads; drive it with
+ *            app.page.clock.runFor(ms) / fastForward / setFixedTime.
+ *   path     the page to wait for after load; by default the entry page (debug), the fixture's
+ *            home page (stack), or any page at all (product editions).
+ *   beforeLoad(page)  runs before the app is loaded (to listen to responses, route requests...).
+ * Every app is opened in a fresh context: 375 x 812, touch, device scale 2, locale zh-CN; its
+ * requests carry the header x-dev-session with a session of its own, so dev-service keeps its
+ * recorded requests, scripts, relay queue, fixtures and scratch apart from other tests'.
+ *
+ * The returned app:
+ *   page, context, session, origins {local, dev, pro, version} (base origins of the run: local
+ *   REST is origins.local + '/api'), url (the address it was opened at)
+ *   requests(filter?)             recorded requests, oldest first; filter {path, channel, env, method}
+ *   waitForRequest(path, opts?)   waits until the count-th (default 1st) matching request was
+ *                                 recorded and returns it; opts {count, channel, env, method, timeout}
+ *   script(path, ...replies)      queues scripted replies for the next requests to a path
+ *   relay(to, message)            queues a message the relay hands to `to`
+ *   fixtures(patch), scratch(patch), state()   the session's data in dev-service
+ *   currentPath()                 page path from the address hash, without the query
+ *   currentQuery()                the hash's query, decoded
+ *   waitForPath(path)             waits until the address shows that page
+ *   logs                          console lines of the page (the app's own logs included)
+ *   close()
+ * Apps are closed after each test automatically (closeApps() does it by hand). An uncaught error
+ * or unhandled rejection in a page fails the test that opened it; console output never does.
+ * Use locator.tap() for Vant's touch controls.
+ */
+import { afterEach, inject } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { randomUUID } from 'node:crypto'
+import { parseQuery } from '../../../src/platform/pageStack/query'
+import type { Channel, RecordedRequest, ScriptedReply } from '../../../dev-service/types'
+import { STACK_FIXTURE, type E2eContext, type Edition } from './context'
+
+export type { RecordedRequest, ScriptedReply } from '../../../dev-service/types'
+export type { Edition } from './context'
+
+export interface OpenOptions {
+  edition?: Edition | 'stack'
+  storage?: Record<string, unknown>
+  clock?: boolean
+  path?: string
+  /** Runs on the new page before the app is loaded (listeners, routes). */
+  beforeLoad?: (page: Page) => void | Promise<void>
+}
+
+export interface RequestFilter {
+  path?: string
+  channel?: Channel
+  env?: string
+  method?: string
+}
+
+export interface App {
+  page: Page
+  context: BrowserContext
+  session: string
+  origins: E2eContext['origins']
+  url: string
+  logs: string[]
+  requests(filter?: RequestFilter): Promise<RecordedRequest[]>
+  waitForRequest(
+    path: string,
+    options?: Omit<RequestFilter, 'path'> & { count?: number; timeout?: number },
+  ): Promise<RecordedRequest>
+  script(path: string, ...replies: ScriptedReply[]): Promise<void>
+  relay(to: string, message: unknown): Promise<void>
+  fixtures(patch: Record<string, unknown>): Promise<void>
+  scratch(patch: Record<string, unknown>): Promise<void>
+  state(): Promise<{ fixtures: Record<string, unknown>; scratch: Record<string, unknown> }>
+  currentPath(): string
+  currentQuery(): Record<string, string>
+  waitForPath(path: string, timeout?: number): Promise<void>
+  close(): Promise<void>
+}
+
+export const ENTRY_PAGE = 'pages/login/Welcome'
+const STACK_HOME = 'pages/fixture/Home'
+
+let browser: Promise<Browser> | undefined
+/** The apps opened by the running test, closed or not, with the page errors each saw. */
+const opened = new Set<{ app: App; errors: Error[]; closed: boolean }>()
+
+/** The run's settings from the global setup. */
+export function e2e(): E2eContext {
+  return inject('e2e')
+}
+
+function connect(): Promise<Browser> {
+  browser ??= chromium.connect(e2e().wsEndpoint)
+  return browser
+}
+
+/** Path and query of an app address ("…/#/pages/x/Y?a=1"). */
+export function hashOf(url: string): { path: string; query: string } {
+  const hash = new URL(url).hash.replace(/^#\/?/, '')
+  const q = hash.indexOf('?')
+  return { path: q < 0 ? hash : hash.slice(0, q), query: q < 0 ? '' : hash.slice(q + 1) }
+}
+
+async function control<T>(session: string, name: string, body?: unknown): Promise<T> {
+  const url = `${e2e().origins.local}/__control/${name}?session=${encodeURIComponent(session)}`
+  const res = await fetch(
+    url,
+    body === undefined
+      ? {}
+      : {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        },
+  )
+  if (!res.ok) throw new Error(`dev-service control ${name} answered ${res.status}`)
+  return (await res.json()) as T
+}
+
+const matches = (r: RecordedRequest, f: RequestFilter) =>
+  (f.path === undefined || r.path === f.path) &&
+  (f.channel === undefined || r.channel === f.channel) &&
+  (f.env === undefined || r.env === f.env) &&
+  (f.method === undefined || r.method === f.method.toUpperCase())
+
+export async function openApp(options: OpenOptions = {}): Promise<App> {
+  const ctx = e2e()
+  const edition = options.edition ?? 'debug'
+  const session = `${ctx.runId}-${randomUUID()}`
+  const url = `${ctx.staticOrigin}/${edition}/${edition === 'stack' ? `${STACK_FIXTURE}/` : ''}`
+  const context = await (
+    await connect()
+  ).newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    storageState: {
+      cookies: [],
+      origins: options.storage
+        ? [
+            {
+              origin: ctx.staticOrigin,
+              localStorage: Object.entries(options.storage).map(([name, value]) => ({
+                name,
+                value: JSON.stringify(value),
+              })),
+            },
+          ]
+        : [],
+    },
+  })
+  await context.setExtraHTTPHeaders({ 'x-dev-session': session })
+  const page = await context.newPage()
+  const errors: Error[] = []
+  const logs: string[] = []
+  page.on('pageerror', (e) => errors.push(e))
+  page.on('console', (m) => logs.push(`${m.type()}: ${m.text()}`))
+  if (options.clock) await page.clock.install()
+
+  const requests = async (filter: RequestFilter = {}) =>
+    (await control<RecordedRequest[]>(session, 'requests')).filter((r) => matches(r, filter))
+
+  const app: App = {
+    page,
+    context,
+    session,
+    origins: ctx.origins,
+    url,
+    logs,
+    requests,
+    async waitForRequest(path, { count = 1, timeout = 10_000, ...filter } = {}) {
+      const end = Date.now() + timeout
+      for (;;) {
+        const found = await requests({ ...filter, path })
+        if (found.length >= count) return found[count - 1]
+        if (Date.now() > end)
+          throw new Error(
+            `waited ${timeout} ms for request ${count} to ${path}; saw ${found.length}`,
+          )
+        await new Promise((r) => setTimeout(r, 50))
+      }
+    },
+    script: (path, ...replies) => control(session, 'script', { path, replies }),
+    relay: (to, message) => control(session, 'relay', { to, message }),
+    fixtures: (patch) => control(session, 'fixtures', patch),
+    scratch: (patch) => control(session, 'scratch', patch),
+    state: () => control(session, 'state'),
+    currentPath: () => hashOf(page.url()).path,
+    currentQuery: () => parseQuery(hashOf(page.url()).query),
+    async waitForPath(path, timeout = 10_000) {
+      await page.waitForURL((u) => hashOf(u.toString()).path === path, { timeout })
+    },
+    async close() {
+      entry.closed = true
+      await context.close()
+    },
+  }
+  const entry = { app, errors, closed: false }
+  opened.add(entry)
+  await options.beforeLoad?.(page)
+  await page.goto(url)
+  const first =
+    options.path ?? (edition === 'stack' ? STACK_HOME : edition === 'debug' ? ENTRY_PAGE : '')
+  if (first) await app.waitForPath(first)
+  else await page.waitForURL((u) => hashOf(u.toString()).path !== '')
+  return app
+}
+
+/** Closes every app still open; fails with the uncaught page errors they saw. */
+export async function closeApps(): Promise<void> {
+  const entries = [...opened]
+  opened.clear()
+  await Promise.all(entries.filter((e) => !e.closed).map((e) => e.app.context.close()))
+  const errors = entries.flatMap((e) => e.errors)
+  if (errors.length)
+    throw new Error(
+      `uncaught error in the page:\n${errors.map((e) => e.stack ?? e.message).join('\n')}`,
+    )
+}
+
+afterEach(closeApps)
