@@ -3,6 +3,9 @@ import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const vitest = fileURLToPath(new URL('../node_modules/.bin/vitest', import.meta.url))
 
 const dir = mkdtempSync(join(tmpdir(), 'app-tests-'))
 const total = { passed: 0, failed: 0, skipped: 0 }
@@ -10,7 +13,7 @@ let exitFailed = false
 
 for (const project of ['unit', 'e2e']) {
   const countFile = join(dir, `${project}.json`)
-  const run = spawnSync('npx', ['vitest', 'run', '--project', project], {
+  const run = spawnSync(vitest, ['run', '--project', project], {
     stdio: 'inherit',
     env: { ...process.env, COUNT_FILE: countFile },
   })

@@ -30,6 +30,7 @@ app.config.globalProperties.$request = request.request
 app.config.globalProperties.$requestMsg = request.requestMsg
 app.config.globalProperties.$requestCdn = request.requestCdn
 app.config.globalProperties.$landscapeSkipRoute = landscapeSkipRoute
-// the list footer, usable on every page without registration
+// the list footer, usable on every page without registration, under the name pages use
+// eslint-disable-next-line vue/component-definition-name-casing
 app.component('loading', Loading)
 app.mount('#app')

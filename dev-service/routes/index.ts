@@ -1,5 +1,7 @@
 import type { RouteTable } from '../types'
 import { widgetRoutes } from './widgets'
+import { signInRoutes } from './signIn'
+import { materialRoutes } from './material'
 
 /**
  * Every REST endpoint the stand-in answers, by path below the service base. Each area of the
@@ -7,4 +9,6 @@ import { widgetRoutes } from './widgets'
  */
 export const restRoutes: RouteTable = {
   ...widgetRoutes,
+  ...signInRoutes,
+  ...materialRoutes,
 }

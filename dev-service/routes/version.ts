@@ -11,8 +11,16 @@ export const updatePackages = {
   wgt: { name: 'app-2.0.0.wgt', size: 2 * 1024 * 1024 },
 } as const
 
-fileStore.put(updatePackages.apk.name, 'application/vnd.android.package-archive', Buffer.alloc(updatePackages.apk.size, 7))
-fileStore.put(updatePackages.wgt.name, 'application/octet-stream', Buffer.alloc(updatePackages.wgt.size, 9))
+fileStore.put(
+  updatePackages.apk.name,
+  'application/vnd.android.package-archive',
+  Buffer.alloc(updatePackages.apk.size, 7),
+)
+fileStore.put(
+  updatePackages.wgt.name,
+  'application/octet-stream',
+  Buffer.alloc(updatePackages.wgt.size, 9),
+)
 
 /**
  * The two places of the reply, whole package and resource package, as a test set them in

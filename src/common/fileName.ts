@@ -6,7 +6,7 @@ const MAX_LENGTH = 120
  */
 export function safeFileName(name: unknown, fallback = 'file'): string {
   const cleaned = String(name ?? '')
-    .replace(/[\x00-\x1f\x7f]/g, '')
+    .replace(/\p{Cc}/gu, '')
     .replace(/[\\/:*?"<>|]/g, '_')
     .replace(/\.{2,}/g, '.')
     .replace(/^[\s.]+|[\s.]+$/g, '')

@@ -23,3 +23,9 @@ export function parseQrPayload(text: unknown): QrRequest | null {
   if (typeof content !== 'string' && typeof content !== 'number') return null
   return { act, content: String(content) }
 }
+
+/** What `Scan` reports to its host: a sign-in id to confirm, or the scanner's failure. */
+export interface QrInfo {
+  type: 'success' | 'fail'
+  data: unknown
+}

@@ -23,7 +23,7 @@ export interface FileFailure {
 }
 
 // a segment must be a plain name: nothing that climbs out of the folder or hides a separator
-const BAD_SEGMENT = /[\\/\x00-\x1f\x7f]|^\.{1,2}$|^$/
+const BAD_SEGMENT = /[\\/\p{Cc}]|^\.{1,2}$|^$/u
 
 /** The folder names and file name of a path; refuses a path that could leave the folder. */
 export function pathSegments(path: string): string[] {

@@ -1,7 +1,14 @@
 import { pageUrl, platform } from '@/platform'
 import { globalData, type AppPackage } from '@/common/globalData'
 import { isCancelled } from '@/common/request/request'
-import { firstOffer, getOnlineNewVersion, getVersion, readMac, type UpdateRole } from './update'
+import {
+  firstOffer,
+  getOnlineNewVersion,
+  getVersion,
+  readMac,
+  type UpdateRole,
+  type VersionPlaces,
+} from './update'
 
 export const START_UP_CHECK_DELAY_MS = 2000
 
@@ -17,7 +24,7 @@ export async function startupUpdateCheck(): Promise<void> {
   const { logger, pages } = platform
   const role = updateRoleOf(globalData.app_package)
   const record = getVersion(role, readMac())
-  let places
+  let places: VersionPlaces
   try {
     places = await getOnlineNewVersion(record)
   } catch (e) {

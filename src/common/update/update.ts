@@ -43,7 +43,10 @@ export interface ProgressRecord {
 }
 
 export const DOWNLOAD_FOLDER = '_doc/update/downloadTemp/'
-export const packageFileName: Record<PackageKind, string> = { apk: 'newVersion.apk', wgt: 'newVersion.wgt' }
+export const packageFileName: Record<PackageKind, string> = {
+  apk: 'newVersion.apk',
+  wgt: 'newVersion.wgt',
+}
 /** Update packages are small; a stalled download gives up after this long without data. */
 const DOWNLOAD_TIMEOUT_SECONDS = 10
 const VERSION_TIMEOUT_MS = 60000
@@ -104,7 +107,9 @@ export async function getOnlineNewVersion(record: VersionRecord): Promise<Versio
   if (body.success !== true) {
     const { message, errorCode } = body
     const title =
-      message == null && errorCode == null ? '网络环境欠佳，请稍后重试' : `${message ?? ''}(${errorCode ?? ''})`
+      message == null && errorCode == null
+        ? '网络环境欠佳，请稍后重试'
+        : `${message ?? ''}(${errorCode ?? ''})`
     platform.feedback.showToast({ title, icon: 'none', duration: 3000 })
     throw new CancelledCall('[version]')
   }
@@ -113,7 +118,9 @@ export async function getOnlineNewVersion(record: VersionRecord): Promise<Versio
 }
 
 /** The offer that counts: the whole package when there is one, else the resource package. */
-export function firstOffer(places: VersionPlaces): { kind: PackageKind; offer: UpdateOffer } | null {
+export function firstOffer(
+  places: VersionPlaces,
+): { kind: PackageKind; offer: UpdateOffer } | null {
   if (places[0]) return { kind: 'apk', offer: places[0] }
   if (places[1]) return { kind: 'wgt', offer: places[1] }
   return null
@@ -156,7 +163,14 @@ export async function downNewVersionFile(
   })
   const file = await task.promise
   if (file.statusCode !== 200) throw { errMsg: `downloadFile:fail status ${file.statusCode}` }
-  return { tempFilePath, total: file.blob.size, currentSize: file.blob.size, progress: 100, done: true, blob: file.blob }
+  return {
+    tempFilePath,
+    total: file.blob.size,
+    currentSize: file.blob.size,
+    progress: 100,
+    done: true,
+    blob: file.blob,
+  }
 }
 
 /** Hands the package to the installer and restarts the app once it is installed. */

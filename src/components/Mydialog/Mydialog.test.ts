@@ -31,12 +31,15 @@ describe('Mydialog', () => {
     [{ closeOnClickModal: false }, true, undefined],
     [{ showClose: false }, false, undefined],
     [{ showClose: false, closeOnClickModal: true }, false, undefined],
-  ] as [Props, boolean, unknown][])('%o: close control %s, backdrop emits %o', async (props, closeShown, emitted) => {
-    const w = open(props)
-    expect(w.find('.mydialog__close').exists()).toBe(closeShown)
-    await w.get('.van-overlay').trigger('click')
-    expect(w.emitted('update:visible')).toEqual(emitted)
-  })
+  ] as [Props, boolean, unknown][])(
+    '%o: close control %s, backdrop emits %o',
+    async (props, closeShown, emitted) => {
+      const w = open(props)
+      expect(w.find('.mydialog__close').exists()).toBe(closeShown)
+      await w.get('.van-overlay').trigger('click')
+      expect(w.emitted('update:visible')).toEqual(emitted)
+    },
+  )
 
   it('asks the host to hide it from the close control, and never hides itself', async () => {
     const w = open()
@@ -47,8 +50,14 @@ describe('Mydialog', () => {
 
   it.each([
     [{}, { width: '88%', height: '', top: '20%' }],
-    [{ width: 300, height: 200, top: 40 }, { width: '300px', height: '200px', top: '40px' }],
-    [{ width: '300rpx', top: '10vh' }, { width: 'calc(var(--rpx) * 300)', height: '', top: '10vh' }],
+    [
+      { width: 300, height: 200, top: 40 },
+      { width: '300px', height: '200px', top: '40px' },
+    ],
+    [
+      { width: '300rpx', top: '10vh' },
+      { width: 'calc(var(--rpx) * 300)', height: '', top: '10vh' },
+    ],
   ] as [Props, Record<string, string>][])('sizes %o are drawn as %o', (props, css) => {
     const style = box(open(props)).style
     expect({ width: style.width, height: style.height, top: style.top }).toEqual(css)
@@ -64,6 +73,10 @@ describe('Mydialog', () => {
   })
 
   it('is not drawn while visible is false', () => {
-    expect(mount(Mydialog, { props: { visible: false } }).find('.mydialog').exists()).toBe(false)
+    expect(
+      mount(Mydialog, { props: { visible: false } })
+        .find('.mydialog')
+        .exists(),
+    ).toBe(false)
   })
 })

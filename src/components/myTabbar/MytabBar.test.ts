@@ -14,16 +14,29 @@ const LESSON_ADDRESS = 'https://lesson.example.com/web/#/LessonMain?x=1'
 const teacherRecord = JSON.stringify({ token: 'tk-teacher', user: { teacherId: 't-1' } })
 
 const teacherList = (): TabItem[] => [
-  { text: '消息', iconPath: 'icon-jiaocaijiaofu', pagePath: '/pages/messagePage/messagePage?role=teacher', unreadNum: 0 },
-  { text: '上课', iconPath: 'icon-jiaoxue', main: true, pagePath: '/pages/Teacher/TeacherLessons/TeacherLessons' },
+  {
+    text: '消息',
+    iconPath: 'icon-jiaocaijiaofu',
+    pagePath: '/pages/messagePage/messagePage?role=teacher',
+    unreadNum: 0,
+  },
+  {
+    text: '上课',
+    iconPath: 'icon-jiaoxue',
+    main: true,
+    pagePath: '/pages/Teacher/TeacherLessons/TeacherLessons',
+  },
   { text: '设置', iconPath: 'icon-shezhi', pagePath: '/pages/Mine/TeacherMine' },
 ]
 
-function setup(storage: Record<string, unknown> = {}, answer = (_: HttpRequest): HttpReply => ({
-  statusCode: 200,
-  header: {},
-  data: { success: true, errorCode: null, message: null, data: LESSON_ADDRESS },
-})) {
+function setup(
+  storage: Record<string, unknown> = {},
+  answer = (_: HttpRequest): HttpReply => ({
+    statusCode: 200,
+    header: {},
+    data: { success: true, errorCode: null, message: null, data: LESSON_ADDRESS },
+  }),
+) {
   setActivePinia(createPinia())
   return installTestPlatform({ routes, storage, http: answer })
 }
@@ -41,7 +54,9 @@ describe('MytabBar', () => {
     [5, '5'],
     ['12', '12'],
   ])('unreadNum %o shows the badge %o', (unreadNum, badge) => {
-    const w = mount(MytabBar, { props: { list: [{ text: '消息', iconPath: 'icon-shezhi', unreadNum }] } })
+    const w = mount(MytabBar, {
+      props: { list: [{ text: '消息', iconPath: 'icon-shezhi', unreadNum }] },
+    })
     const el = w.find('.van-badge')
     expect(el.exists() ? el.text() : null).toBe(badge)
   })
@@ -49,18 +64,29 @@ describe('MytabBar', () => {
   it('draws every entry alike, the main one in its larger circle, with the glyph class', () => {
     const w = mount(MytabBar, { props: { list: teacherList() } })
     expect(entries(w).map((e) => e.text())).toEqual(['消息', '上课', '设置'])
-    expect(entries(w).map((e) => e.classes().includes('mytabbar__entry--main'))).toEqual([false, true, false])
-    expect(w.findAll('i.iconfont').map((i) => i.classes()[1])).toEqual(['icon-jiaocaijiaofu', 'icon-jiaoxue', 'icon-shezhi'])
+    expect(entries(w).map((e) => e.classes().includes('mytabbar__entry--main'))).toEqual([
+      false,
+      true,
+      false,
+    ])
+    expect(w.findAll('i.iconfont').map((i) => i.classes()[1])).toEqual([
+      'icon-jiaocaijiaofu',
+      'icon-jiaoxue',
+      'icon-shezhi',
+    ])
   })
 
-  it('opens an entry\'s page on top of the current one and emits toIndex', async () => {
+  it("opens an entry's page on top of the current one and emits toIndex", async () => {
     const p = setup()
     await p.pages.reLaunch({ url: '/pages/Teacher/Teachertask/Home' })
     const w = mount(MytabBar, { props: { list: teacherList() } })
     await entries(w)[2].trigger('click')
     await flushPromises()
     expect(w.emitted('toIndex')).toEqual([[2]])
-    expect(p.pages.getCurrentPages().map((x) => x.route)).toEqual(['pages/Teacher/Teachertask/Home', 'pages/Mine/TeacherMine'])
+    expect(p.pages.getCurrentPages().map((x) => x.route)).toEqual([
+      'pages/Teacher/Teachertask/Home',
+      'pages/Mine/TeacherMine',
+    ])
   })
 
   it('an entry without a page only emits toIndex', async () => {
@@ -97,7 +123,7 @@ describe('MytabBar', () => {
     expect(p.testModule.shown).toEqual([])
   })
 
-  it('a failed reply leaves only the request layer\'s message', async () => {
+  it("a failed reply leaves only the request layer's message", async () => {
     const p = setup({ Teacherinfo: teacherRecord }, () => ({
       statusCode: 200,
       header: {},

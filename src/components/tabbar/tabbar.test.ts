@@ -9,7 +9,9 @@ const content: TabItem[] = [
   { text: '作业内容', iconPath: 'file-text-fill', selectedIconPath: 'file-text' },
   { text: '学生留言', iconPath: 'chat-fill', selectedIconPath: 'chat-fill' },
 ]
-const handouts: TabItem[] = [{ text: '课堂讲义包', iconPath: 'grid', selectedIconPath: 'grid-fill' }]
+const handouts: TabItem[] = [
+  { text: '课堂讲义包', iconPath: 'grid', selectedIconPath: 'grid-fill' },
+]
 
 const captions = (w: ReturnType<typeof mount>) => w.findAll('.van-tabbar-item').map((t) => t.text())
 const current = (w: ReturnType<typeof mount>) =>
@@ -34,10 +36,9 @@ describe('tabbar', () => {
     eventBus.emit('lists', content)
     await nextTick()
     // Vant's names for the kit's file-text-fill and chat-fill
-    expect(w.findAll('.van-icon').map((i) => i.classes().find((c) => c.startsWith('van-icon-')))).toEqual([
-      'van-icon-description',
-      'van-icon-chat',
-    ])
+    expect(
+      w.findAll('.van-icon').map((i) => i.classes().find((c) => c.startsWith('van-icon-'))),
+    ).toEqual(['van-icon-description', 'van-icon-chat'])
     w.unmount()
   })
 

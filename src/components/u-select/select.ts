@@ -49,7 +49,11 @@ function linkedColumnCount(list: SelectEntry[], names: FieldNames): number {
  * The result of one entry. On opening `extra` is kept only when it means something; after a
  * change it is kept whenever the entry carries it.
  */
-export function resultOf(entry: SelectEntry | undefined, names: FieldNames, anyExtra: boolean): SelectResult {
+export function resultOf(
+  entry: SelectEntry | undefined,
+  names: FieldNames,
+  anyExtra: boolean,
+): SelectResult {
   if (!entry) return { value: null, label: null, edition: null, bookId: null }
   const result: SelectResult = {
     value: entry[names.valueName],
@@ -61,8 +65,12 @@ export function resultOf(entry: SelectEntry | undefined, names: FieldNames, anyE
   return result
 }
 
-const resultsAt = (columns: SelectEntry[][], positions: number[], names: FieldNames, anyExtra: boolean) =>
-  columns.map((column, i) => resultOf(column[positions[i]], names, anyExtra))
+const resultsAt = (
+  columns: SelectEntry[][],
+  positions: number[],
+  names: FieldNames,
+  anyExtra: boolean,
+) => columns.map((column, i) => resultOf(column[positions[i]], names, anyExtra))
 
 /** The state right after opening, built anew from the list and the default positions. */
 export function openSelect(
@@ -73,19 +81,35 @@ export function openSelect(
 ): SelectState {
   const entries = list as SelectEntry[]
   const count =
-    mode === 'mutil-column' ? list.length : mode === 'mutil-column-auto' ? linkedColumnCount(entries, names) : 1
-  const positions = defaultValue.length === count ? [...defaultValue] : new Array<number>(count).fill(0)
+    mode === 'mutil-column'
+      ? list.length
+      : mode === 'mutil-column-auto'
+        ? linkedColumnCount(entries, names)
+        : 1
+  const positions =
+    defaultValue.length === count ? [...defaultValue] : new Array<number>(count).fill(0)
   let columns: SelectEntry[][]
   if (mode === 'mutil-column') columns = list.map(asEntries)
   else if (mode === 'mutil-column-auto') {
     columns = [entries]
-    for (let i = 1; i < count; i++) columns.push(childrenOf(columns[i - 1][positions[i - 1]], names))
+    for (let i = 1; i < count; i++)
+      columns.push(childrenOf(columns[i - 1][positions[i - 1]], names))
   } else columns = [entries]
-  return { columns, positions, last: [...positions], results: resultsAt(columns, positions, names, false) }
+  return {
+    columns,
+    positions,
+    last: [...positions],
+    results: resultsAt(columns, positions, names, false),
+  }
 }
 
 /** The state after the wheels came to rest at positions p. */
-export function changeSelect(mode: SelectMode, state: SelectState, p: number[], names: FieldNames): SelectState {
+export function changeSelect(
+  mode: SelectMode,
+  state: SelectState,
+  p: number[],
+  names: FieldNames,
+): SelectState {
   if (mode !== 'mutil-column-auto') {
     const positions = [...p]
     return { ...state, positions, results: resultsAt(state.columns, positions, names, true) }
@@ -103,5 +127,10 @@ export function changeSelect(mode: SelectMode, state: SelectState, p: number[], 
       positions[i] = 0
     }
   }
-  return { columns, positions, last: [...positions], results: resultsAt(columns, positions, names, true) }
+  return {
+    columns,
+    positions,
+    last: [...positions],
+    results: resultsAt(columns, positions, names, true),
+  }
 }

@@ -1,7 +1,10 @@
 import type { PageStack, StackHost } from './stack'
 import type { Logger } from '../logger'
 
-type HistoryWindow = Pick<Window, 'history' | 'addEventListener' | 'document'>
+type HistoryWindow = Pick<Window, 'history' | 'addEventListener' | 'document' | 'setTimeout'>
+
+/** How long leaving may take before the app concludes the tab has nothing to go back to. */
+const LEAVE_GRACE_MS = 600
 
 const GUARD = 'app-guard'
 const TOP = 'app-top'
@@ -55,6 +58,14 @@ export function createBrowserHost(logger: Logger, win: HistoryWindow = window): 
       // on the guard already (the back button brought us here): go on past it
       if (state?.app === GUARD) win.history.back()
       else win.history.go(-2)
+      // still here: the app is the tab's first entry, so stay on the quit page, in working order
+      win.setTimeout(() => {
+        leaving = false
+        delete win.document.documentElement.dataset.appLeft
+        if ((win.history.state as { app?: string } | null)?.app === GUARD) {
+          win.history.pushState({ app: TOP }, '', location)
+        }
+      }, LEAVE_GRACE_MS)
     },
   }
 }

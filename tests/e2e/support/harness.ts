@@ -5,13 +5,13 @@
  *   import { describe, expect, it } from 'vitest'
  *   import { openApp } from './support/harness'
  *
- *   it('signs a teacher in', async () => {
- *     const app = await openApp({ edition: 'debug', storage: { APP_USER_TYPE: 'teacher' } })
- *     await app.page.getByText('老师').tap()
- *     await app.script('/login/login', { kind: 'envelope', body: { success: true, data: {} } })
- *     const req = await app.waitForRequest('/login/login')
- *     expect(req.body).toMatchObject({ phone: '13800000001' })
- *     expect(app.currentPath()).toBe('pages/Teacher/Teachertask/Home')
+ *   it('shows the reply of a failed sign-in', async () => {
+ *     const app = await openApp({ edition: 'teacher', path: 'pages/login/TeacherLogin' })
+ *     await app.script('/login/login', { kind: 'envelope', body: { success: false, message: '密码错误', data: null } })
+ *     // ...fill the form, then: await app.page.getByRole('button', { name: '登录' }).tap()
+ *     const sent = await app.waitForRequest('/login/login')
+ *     expect(sent.env).toBe('pro')
+ *     await app.page.getByText('密码错误').waitFor()
  *   })
  *
  * openApp(options):
@@ -32,6 +32,9 @@
  * The returned app:
  *   page, context, session, origins {local, dev, pro, version} (base origins of the run: local
  *   REST is origins.local + '/api'), url (the address it was opened at)
+ *   Paths are as dev-service records them: below the channel's base, e.g. '/login/login' for
+ *   <local>/api/login/login; channel 'rest' | 'relay' | 'files' | 'version'; env 'local' | 'dev' |
+ *   'pro' | 'version' (which address the request came to).
  *   requests(filter?)             recorded requests, oldest first; filter {path, channel, env, method}
  *   waitForRequest(path, opts?)   waits until the count-th (default 1st) matching request was
  *                                 recorded and returns it; opts {count, channel, env, method, timeout}

@@ -19,8 +19,11 @@ import '@mathjax/src/mjs/input/tex/noerrors/NoErrorsConfiguration.js'
 import { FONT_FOLDER } from './fontFolder'
 
 export interface MathEngine {
-  /** Typesets the TeX and MathML inside the given elements. */
-  typeset(elements: Element[]): Promise<void>
+  /**
+   * Typesets the TeX and MathML inside the given elements; `updated` runs right after the
+   * engine has written its output into the page.
+   */
+  typeset(elements: Element[], updated?: () => void): Promise<void>
 }
 
 // characters beyond the base font come in parts, each a chunk of the build
@@ -80,12 +83,13 @@ export function createMathEngine(): MathEngine {
   })
 
   return {
-    typeset(elements) {
+    typeset(elements, updated) {
       return mathjax.handleRetriesFor(() => {
         // items already in the page are final: the list holds only this pass's finds
         doc.clear()
         doc.options.elements = elements
         doc.findMath().compile().getMetrics().typeset().updateDocument()
+        updated?.()
       })
     },
   }

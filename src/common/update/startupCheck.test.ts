@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { installTestPlatform } from '@/platform/testing'
+import type { HttpReply, HttpRequest } from '@/platform/http'
+import type { RouteDef } from '@/platform/pageStack/types'
+import { pageTable } from '@/pageTable'
+import { launch } from '@/app'
+import type { VersionRecord } from './update'
+
+const routes: RouteDef[] = pageTable.map((r) => ({ ...r, load: async () => ({}) }))
+
+function start(packageId: string, data: unknown = [null, null]) {
+  setActivePinia(createPinia())
+  const p = installTestPlatform({
+    routes,
+    packageId,
+    http: (_: HttpRequest): HttpReply => ({
+      statusCode: 200,
+      header: {},
+      data: { success: true, data },
+    }),
+  })
+  launch()
+  return p
+}
+
+const sentTypes = (p: ReturnType<typeof start>) =>
+  p.http.calls.map((c) => (c.data as VersionRecord).type)
+
+describe('start-up update check', () => {
+  it('asks 2000 ms after launch and after every show, each show with its own check', async () => {
+    const p = start('com.torvane.student')
+    p.timers.advance(1999)
+    expect(p.http.calls).toHaveLength(0)
+    p.timers.advance(1)
+    expect(p.http.calls).toHaveLength(1)
+    p.lifecycle.show()
+    p.timers.advance(500)
+    p.lifecycle.show()
+    p.timers.advance(2000)
+    expect(p.http.calls).toHaveLength(3)
+    await flushPromises()
+  })
+
+  it.each([
+    ['com.torvane.student', 'sapp'],
+    ['com.torvane.teacher', 'tapp'],
+    // the parent edition asks as the parent client, never for the teacher's package
+    ['com.torvane.parent', 'papp'],
+    ['com.example.debug', 'tapp'],
+  ])('edition %s asks as %s', async (packageId, type) => {
+    const p = start(packageId)
+    p.timers.advance(2000)
+    await flushPromises()
+    expect(sentTypes(p)).toEqual([type])
+  })
+
+  it.each([
+    ['a forced whole package', [{ updateStatus: 'y', url: 'a' }, null], true],
+    ['a forced resource package alone', [null, { updateStatus: 'y', url: 'w' }], true],
+    [
+      'an unforced whole package before a forced resource package',
+      [{ updateStatus: 'n', url: 'a' }, { updateStatus: 'y' }],
+      false,
+    ],
+    ['no offer', [null, null], false],
+  ])('%s: relaunches at the forced version screen: %s', async (_, data, forced) => {
+    const p = start('com.torvane.parent', data)
+    await p.pages.reLaunch({ url: '/pages/login/ParentLogin' })
+    p.timers.advance(2000)
+    await flushPromises()
+    const pages = p.pages.getCurrentPages().map((x) => [x.route, x.options])
+    expect(pages).toEqual(
+      forced
+        ? [['pages/version/version', { force: '1', type: 'parent' }]]
+        : [['pages/login/ParentLogin', {}]],
+    )
+  })
+})

@@ -1,0 +1,213 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fixedVerifyCode } from '@/common/config'
+import { useRootStore } from '@/store'
+import { envelope, failed, openPage, type Answer } from '../../../tests/unit/support/pageApp'
+
+const student = {
+  userId: 'u-s1',
+  realName: '李同学',
+  studentId: 's-1',
+  zeroSchoolId: 'sch-1',
+  sectionEntityList: [
+    { sectionId: 'sec-1', cfgSectionId: 'cfg-2', fullName: '初中' },
+    { sectionId: 'sec-2', cfgSectionId: 'cfg-1', fullName: '小学' },
+  ],
+}
+const teacher = { userId: 'u-t1', realName: '王老师', teacherId: 't-1', zeroSchoolId: 'sch-1' }
+const signedIn =
+  (user: object, extra: object = {}): Answer =>
+  () =>
+    envelope({ token: 'tk-secret-1', user, ...extra })
+
+let app: Awaited<ReturnType<typeof openPage>> | undefined
+afterEach(() => app?.close())
+
+/** Everything stored, as text, to look for secrets in. */
+const storedText = () =>
+  [...(app!.storage as unknown as { raw: Map<string, string> }).raw.values()].join('\n')
+
+describe('student login', () => {
+  it('a burst of taps sends one login 100 ms after the last, and no storage value holds the password', async () => {
+    app = await openPage('pages/login/StudentLogin', {
+      answers: { '/login/login': signedIn(student) },
+    })
+    await app.type('账号/手机号', 'student1')
+    await app.type('请填写6-20位英文加字母格式', 'pw-secret-9')
+    await app.top().find('.van-checkbox').trigger('click')
+    for (let i = 0; i < 3; i++) {
+      await app.tap('登录')
+      await app.advance(99)
+    }
+    expect(app.calls('/login/login')).toHaveLength(0)
+    await app.advance(1)
+    expect(app.calls('/login/login')).toHaveLength(1)
+    await vi.waitFor(() => expect(app!.routes()).toEqual(['pages/Student/Student']))
+    expect(app.pages.getCurrentPages()[0].options).toEqual({ isMultiple: '2' })
+    expect(app.credentials.entries.get('student')).toEqual({
+      account: 'student1',
+      password: 'pw-secret-9',
+    })
+    expect(storedText()).not.toContain('pw-secret-9')
+    expect(app.logger.all()).not.toMatch(/pw-secret-9|tk-secret-1/)
+  })
+
+  it('a reply whose user has no sections keeps what is written and says the login failed', async () => {
+    const { sectionEntityList: _, ...noSections } = student
+    app = await openPage('pages/login/StudentLogin', {
+      answers: { '/login/login': signedIn(noSections) },
+    })
+    await app.type('账号/手机号', 'student1')
+    await app.tap('登录')
+    await app.advance(100)
+    expect(app.storage.get('Token')).toBe('tk-secret-1')
+    expect(app.storage.get('studentLoginInfo')).toEqual({ userName: 'student1', remember: false })
+    expect(app.feedback.modals().at(-1)).toMatchObject({
+      title: '提示',
+      content: '登录失败，请稍后重试！',
+    })
+    expect(app.routes()).toEqual(['pages/login/StudentLogin'])
+  })
+
+  it('a reply without a token writes nothing but the role and closes the overlay', async () => {
+    app = await openPage('pages/login/StudentLogin', {
+      answers: { '/login/login': () => envelope({}) },
+    })
+    await app.type('账号/手机号', 'student1')
+    await app.tap('登录')
+    await app.advance(100)
+    expect(app.storage.keys()).toEqual(['APP_USER_TYPE'])
+    expect(app.feedback.current()).toBeNull()
+  })
+})
+
+describe('teacher login', () => {
+  it('by code with "记住密码" ticked remembers the phone and no password', async () => {
+    app = await openPage('pages/login/TeacherLogin', {
+      answers: {
+        '/login/login': signedIn(teacher, { teacherEntity: { schoolId: 'sch-1' } }),
+        '/duanxing/sendsms': () => envelope(),
+      },
+    })
+    await app.type('账号/手机号', '13800000001')
+    await app.type('密码', 'pw-secret-9')
+    await app.top().find('.van-checkbox').trigger('click')
+    await app.tap('短信验证码登录')
+    await app.type('请输入手机号', '13800000001')
+    await app.type('请输入验证码', '482913')
+    await app.tap('登录')
+    await app.advance(100)
+    const body = app.calls('/login/login')[0].data
+    expect(body).toMatchObject({ password: null, messageCode: '482913', way: 2, userType: 1 })
+    expect(app.storage.get('teacherLoginInfo')).toEqual({
+      mobilePhone: '13800000001',
+      remember: true,
+    })
+    expect(app.credentials.entries.has('teacher')).toBe(false)
+    expect(useRootStore().token).toBe('tk-secret-1')
+    await vi.waitFor(() => expect(app!.routes()).toEqual(['pages/Teacher/Teachertask/Home']))
+    expect(app.logger.all()).not.toMatch(/482913|pw-secret-9|tk-secret-1/)
+  })
+
+  it('a reply without teacherEntity writes every record and stays', async () => {
+    app = await openPage('pages/login/TeacherLogin', {
+      answers: { '/login/login': signedIn(teacher) },
+    })
+    await app.type('账号/手机号', '13800000001')
+    await app.tap('登录')
+    await app.advance(100)
+    expect(JSON.parse(app.storage.get<string>('Teacherinfo')!)).toEqual({
+      token: 'tk-secret-1',
+      user: teacher,
+    })
+    expect(app.routes()).toEqual(['pages/login/TeacherLogin'])
+    expect(app.feedback.current()).toBeNull()
+  })
+
+  it('the code button stays disabled through the count-down while the phone is edited', async () => {
+    app = await openPage('pages/login/TeacherLogin', {
+      answers: { '/duanxing/sendsms': () => envelope() },
+    })
+    await app.tap('短信验证码登录')
+    await app.type('请输入手机号', '13800000001')
+    await app.tap('获取验证码')
+    expect(app.calls('/duanxing/sendsms')[0].data).toEqual({ single: '13800000001' })
+    await app.type('请输入手机号', '13800000002')
+    expect(app.button('59').attributes('disabled')).toBeDefined()
+    await app.advance(58_000)
+    expect(app.button('1').attributes('disabled')).toBeDefined()
+    await app.advance(1000)
+    expect(app.button('重新获取').attributes('disabled')).toBeUndefined()
+  })
+})
+
+describe('parent login', () => {
+  it('taps while the login is on its way send nothing more', async () => {
+    let answer!: (v: unknown) => void
+    app = await openPage('pages/login/ParentLogin', {
+      answers: { '/login/login': () => new Promise((r) => (answer = r)) },
+    })
+    await app.type('账号/手机号', '13700000001')
+    await app.type('请填写6-20位英文加字母格式', 'abc123')
+    await app.tap('登录')
+    await app.tap('登录')
+    await app.tap('登录')
+    expect(app.calls('/login/login')).toHaveLength(1)
+    answer(envelope({ token: 'tk-p', user: { userId: 'u-p1' } }))
+    await vi.waitFor(() => expect(app!.routes()).toEqual(['pages/Parent/Parent']))
+  })
+
+  it('the code button names the fixed code first, even for a malformed number', async () => {
+    app = await openPage('pages/login/ParentLogin', {
+      answers: { '/register/checkPhone': () => envelope(true) },
+    })
+    await app.tap('短信验证码登录')
+    await app.type('请输入手机号', '11700000001')
+    await app.tap('获取验证码')
+    expect(app.feedback.modals()).toEqual([
+      {
+        title: '验证码提示',
+        content: `由于暂时没有接通短信通道，验证码输入${fixedVerifyCode}即可！`,
+        showCancel: false,
+      },
+      { title: '提示', content: '请填写正确的手机号！', showCancel: false },
+    ])
+    expect(app.calls('/register/checkPhone')).toHaveLength(0)
+    expect(app.button('获取验证码').attributes('disabled')).toBeUndefined()
+  })
+})
+
+describe('failures', () => {
+  it.each([
+    ['StudentLogin', '账号/手机号', 'student1', '登录失败，请稍后重试！'],
+    ['TeacherLogin', '账号/手机号', '13800000001', 'request:fail timeout'],
+    ['ParentLogin', '账号/手机号', '13700000001', 'request:fail timeout'],
+  ])(
+    '%s: a call without a reply leaves only the role and shows its modal',
+    async (page, placeholder, account, text) => {
+      app = await openPage(`pages/login/${page}`, {
+        answers: { '/login/login': () => ({ errMsg: 'request:fail timeout' }) },
+      })
+      await app.type(placeholder, account)
+      await app.tap('登录')
+      await app.advance(100)
+      expect(app.storage.keys()).toEqual(['APP_USER_TYPE'])
+      expect(app.feedback.toasts().map((t) => t.title)).toEqual(['请求失败(request:fail timeout)'])
+      expect(app.feedback.modals().at(-1)).toMatchObject({ title: '提示', content: text })
+    },
+  )
+
+  it("a failed reply is the request layer's alone: only the role is written, no modal", async () => {
+    app = await openPage('pages/login/TeacherLogin', {
+      answers: { '/login/login': () => failed('账号或密码错误') },
+    })
+    await app.type('账号/手机号', '13800000001')
+    await app.tap('登录')
+    await app.advance(100)
+    expect(app.storage.keys()).toEqual(['APP_USER_TYPE'])
+    expect(app.feedback.current()).toMatchObject({
+      kind: 'toast',
+      options: { title: '账号或密码错误(1001)' },
+    })
+    expect(app.feedback.modals()).toEqual([])
+  })
+})

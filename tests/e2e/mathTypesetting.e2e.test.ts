@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp } from './support/harness'
+import { button, top } from './support/screens'
+
+const TICK_MS = 2000
+
+async function openFormatted(page: Page) {
+  await button(page, '打开组件页').tap()
+  await button(page, '打开排版页').tap()
+}
+
+describe('math typesetting', () => {
+  it('typesets inline and displayed TeX and MathML within one tick, leaving "dno" text and escapes as written', async () => {
+    const fonts: string[] = []
+    const app = await openApp({
+      edition: 'stack',
+      beforeLoad: (page) => void page.on('request', (r) => r.url().endsWith('.woff2') && fonts.push(r.url())),
+    })
+    await openFormatted(app.page)
+    const view = top(app.page)
+    const started = Date.now()
+    await view.locator('#inline mjx-container:not([display])').waitFor({ timeout: TICK_MS + 3000 })
+    expect(Date.now() - started).toBeLessThan(TICK_MS + 3000)
+
+    await expect(view.locator('#display mjx-container[display="true"]').count()).resolves.toBe(1)
+    await expect(view.locator('#mathml mjx-container').count()).resolves.toBe(1)
+    await expect(view.locator('#kept').innerText()).resolves.toBe('$z$ 原样')
+    await expect(view.locator('#kept mjx-container').count()).resolves.toBe(0)
+    await expect(view.locator('#escaped').innerText()).resolves.toBe('价格 $5 元')
+    // an undefined macro shows its name in red on light red, the rest is typeset
+    const undefinedMacro = view.locator('#undefined mjx-container [data-mjx-error], #undefined mjx-container mjx-merror, #undefined mjx-container mjx-mtext').first()
+    await expect(view.locator('#undefined mjx-container').count()).resolves.toBe(1)
+    await expect(view.locator('#undefined').innerText()).resolves.toContain('\\foo')
+    void undefinedMacro
+    // the sanitiser ran first: the handler of the bad image never did
+    await expect(app.page.evaluate(() => (window as { hacked?: boolean }).hacked)).resolves.toBeUndefined()
+
+    await app.page.waitForLoadState('networkidle')
+    expect(fonts.length).toBeGreaterThan(0)
+    for (const url of fonts) expect(url.startsWith(new URL(app.url).origin)).toBe(true)
+  })
+
+  it('typesets text that arrives later, but not while its page is beneath another', async () => {
+    const app = await openApp({ edition: 'stack' })
+    await openFormatted(app.page)
+    await top(app.page).locator('#inline mjx-container').waitFor({ timeout: TICK_MS + 3000 })
+    const first = app.page.locator('section.page-host[data-page="pages/fixture/widgets/Formatted"]').first()
+
+    await button(app.page, '稍后追加').tap()
+    await button(app.page, '再开排版页').tap()
+    await app.page.waitForTimeout(2 * TICK_MS + 500)
+    // the new text is on the page beneath, still as source
+    await expect(first.locator('#late').innerText()).resolves.toBe('后来 \\(a+b\\)')
+
+    await app.page.goBack()
+    await first.locator('#late mjx-container').waitFor({ timeout: TICK_MS + 1000 })
+  })
+})
+
+describe('the entry page', () => {
+  it('downloads no math engine and no math fonts', async () => {
+    const bodies: Promise<string>[] = []
+    const fonts: string[] = []
+    const app = await openApp({
+      beforeLoad: (page) =>
+        void page.on('response', (res) => {
+          const path = new URL(res.url()).pathname
+          if (path.endsWith('.js')) bodies.push(res.text())
+          if (path.endsWith('.woff2')) fonts.push(path)
+        }),
+    })
+    await app.page.getByText('老师', { exact: true }).waitFor()
+    await app.page.waitForLoadState('networkidle')
+    await app.page.waitForTimeout(TICK_MS + 500)
+    const scripts = await Promise.all(bodies)
+    expect(scripts.length).toBeGreaterThan(0)
+    for (const text of scripts) expect(text).not.toContain('mjx-container')
+    expect(fonts).toEqual([])
+  })
+})

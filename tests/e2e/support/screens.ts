@@ -1,0 +1,24 @@
+import type { Page } from 'playwright-core'
+
+/** The page on top of the stack (the pages beneath stay in the document, hidden). */
+export const top = (page: Page) => page.locator('section.page-host[data-active="true"]')
+export const field = (page: Page, placeholder: string) => top(page).getByPlaceholder(placeholder, { exact: true })
+export const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true })
+export const toast = (page: Page) => page.locator('.van-toast.app-toast')
+export const modal = (page: Page) => page.locator('.van-dialog.app-modal')
+
+/** Title and text of the modal showing now. */
+export async function modalText(page: Page): Promise<{ title: string; content: string }> {
+  const m = modal(page)
+  await m.waitFor({ state: 'visible' })
+  return {
+    title: (await m.locator('.van-dialog__header').innerText()).trim(),
+    content: (await m.locator('.van-dialog__message').innerText()).trim(),
+  }
+}
+
+/** Confirms the modal showing now and waits until it is gone. */
+export async function confirmModal(page: Page): Promise<void> {
+  await modal(page).getByRole('button', { name: '确定' }).tap()
+  await modal(page).waitFor({ state: 'hidden' })
+}
