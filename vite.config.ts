@@ -36,7 +36,7 @@ export default defineConfig({
     vue(),
     Components({
       // concurrent test builds leave the declarations to the ordinary build
-      dts: process.env.E2E_BUILD ? false : 'src/components.d.ts',
+      dts: process.env.E2E_BUILD || process.env.VITEST ? false : 'src/components.d.ts',
       dirs: [],
       resolvers: [VantResolver()],
     }),

@@ -28,11 +28,11 @@ describe('math typesetting', () => {
     await expect(view.locator('#kept').innerText()).resolves.toBe('$z$ 原样')
     await expect(view.locator('#kept mjx-container').count()).resolves.toBe(0)
     await expect(view.locator('#escaped').innerText()).resolves.toBe('价格 $5 元')
-    // an undefined macro shows its name in red on light red, the rest is typeset
-    const undefinedMacro = view.locator('#undefined mjx-container [data-mjx-error], #undefined mjx-container mjx-merror, #undefined mjx-container mjx-mtext').first()
-    await expect(view.locator('#undefined mjx-container').count()).resolves.toBe(1)
-    await expect(view.locator('#undefined').innerText()).resolves.toContain('\\foo')
-    void undefinedMacro
+    // an undefined macro shows its name in red on light red, the rest of its formula typeset
+    const macro = view.locator('#undefined mjx-container mjx-mtext[data-latex="\\foo"]')
+    await expect(macro.innerText()).resolves.toBe('\\foo')
+    await expect(macro.getAttribute('style')).resolves.toContain('color: red; background-color: rgb(255, 238, 238)')
+    await expect(view.locator('#undefined mjx-container mjx-mn').innerText()).resolves.toBe('1')
     // the sanitiser ran first: the handler of the bad image never did
     await expect(app.page.evaluate(() => (window as { hacked?: boolean }).hacked)).resolves.toBeUndefined()
 
