@@ -14,6 +14,7 @@ function browserHost() {
       if (!data.password) throw new TypeError('password is required')
       this.id = data.id
       this.password = data.password
+      this.name = data.name
     }
   }
   const host = {

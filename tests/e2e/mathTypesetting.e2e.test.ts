@@ -8,6 +8,8 @@ const TICK_MS = 2000
 async function openFormatted(page: Page) {
   await button(page, '打开组件页').tap()
   await button(page, '打开排版页').tap()
+  // its tick starts when its view is there
+  await top(page).locator('#inline').waitFor()
 }
 
 describe('math typesetting', () => {
@@ -29,7 +31,7 @@ describe('math typesetting', () => {
     await expect(view.locator('#kept mjx-container').count()).resolves.toBe(0)
     await expect(view.locator('#escaped').innerText()).resolves.toBe('价格 $5 元')
     // an undefined macro shows its name in red on light red, the rest of its formula typeset
-    const macro = view.locator('#undefined mjx-container mjx-mtext[data-latex="\\foo"]')
+    const macro = view.locator('#undefined mjx-container mjx-mtext')
     await expect(macro.innerText()).resolves.toBe('\\foo')
     await expect(macro.getAttribute('style')).resolves.toContain('color: red; background-color: rgb(255, 238, 238)')
     await expect(view.locator('#undefined mjx-container mjx-mn').innerText()).resolves.toBe('1')
@@ -42,19 +44,47 @@ describe('math typesetting', () => {
   })
 
   it('typesets text that arrives later, but not while its page is beneath another', async () => {
-    const app = await openApp({ edition: 'stack' })
+    const app = await openApp({ edition: 'stack', clock: true })
     await openFormatted(app.page)
-    await top(app.page).locator('#inline mjx-container').waitFor({ timeout: TICK_MS + 3000 })
+    await app.page.clock.runFor(TICK_MS)
+    await top(app.page).locator('#inline mjx-container').waitFor()
     const first = app.page.locator('section.page-host[data-page="pages/fixture/widgets/Formatted"]').first()
 
     await button(app.page, '稍后追加').tap()
     await button(app.page, '再开排版页').tap()
-    await app.page.waitForTimeout(2 * TICK_MS + 500)
+    await app.page.clock.runFor(300)
+    await first.locator('#late').waitFor({ state: 'attached' })
+    for (let i = 0; i < 3; i++) await app.page.clock.runFor(TICK_MS)
+    await top(app.page).locator('#inline mjx-container').waitFor()
     // the new text is on the page beneath, still as source
-    await expect(first.locator('#late').innerText()).resolves.toBe('后来 \\(a+b\\)')
+    await expect(first.locator('#late').textContent()).resolves.toBe('后来 \\(a+b\\)')
 
     await app.page.goBack()
-    await first.locator('#late mjx-container').waitFor({ timeout: TICK_MS + 1000 })
+    await app.page.clock.runFor(TICK_MS)
+    await first.locator('#late mjx-container').waitFor()
+  })
+
+  it('tries the engine again on the ninth failed tick when it did not load, then typesets', async () => {
+    let fetches = 0
+    const app = await openApp({
+      edition: 'stack',
+      clock: true,
+      beforeLoad: (page) =>
+        page.route(/mathjaxEngine-[^/]*\.js$/, (route) => (++fetches === 1 ? route.abort() : route.continue())),
+    })
+    await openFormatted(app.page)
+    const ticks = async (n: number) => {
+      for (let i = 0; i < n; i++) {
+        await app.page.clock.runFor(TICK_MS)
+        await app.page.waitForTimeout(50)
+      }
+    }
+    await ticks(8)
+    expect(fetches).toBe(1)
+    await expect(top(app.page).locator('#inline').innerText()).resolves.toBe('面积 \\(x^2\\) 平方')
+    await ticks(1)
+    await expect.poll(() => fetches).toBe(2)
+    await top(app.page).locator('#inline mjx-container').waitFor()
   })
 })
 

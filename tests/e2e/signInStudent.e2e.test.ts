@@ -9,7 +9,12 @@ const LOGIN = '/login/login'
 describe('student sign-in', () => {
   it('three taps within 100 ms send one login, land on the home, and the next start restores the account and password', async () => {
     const manager = fakeCredentialManager()
-    const app = await openApp({ edition: 'student', path: STUDENT_LOGIN, clock: true, beforeLoad: (p) => manager.install(p) })
+    const app = await openApp({
+      edition: 'student',
+      path: STUDENT_LOGIN,
+      clock: true,
+      beforeLoad: (p) => manager.install(p),
+    })
     const { page } = app
     await field(page, '账号/手机号').fill('student1')
     await field(page, '请填写6-20位英文加字母格式').fill('abc123')
@@ -46,7 +51,10 @@ describe('student sign-in', () => {
     expect(JSON.parse(stored.APP_USER_TYPE)).toBe('student')
     expect(JSON.parse(stored.studentLoginInfo)).toEqual({ userName: 'student1', remember: true })
     const record = JSON.parse(JSON.parse(stored.Studentinfo) as string)
-    expect(record).toMatchObject({ token, user: { userId: 'u-s1', studentId: 's-1', zeroSchoolId: 'sch-1' } })
+    expect(record).toMatchObject({
+      token,
+      user: { userId: 'u-s1', studentId: 's-1', zeroSchoolId: 'sch-1' },
+    })
     expect(record.user.sectionEntityList).toHaveLength(2)
     expect(manager.state.kept).toEqual([{ id: 'student1', password: 'abc123', name: 'student' }])
     expect(await storedText(page)).not.toContain('abc123')
@@ -55,7 +63,9 @@ describe('student sign-in', () => {
     await app.waitForPath(STUDENT_LOGIN)
     await expect.poll(() => field(page, '请填写6-20位英文加字母格式').inputValue()).toBe('abc123')
     expect(await field(page, '账号/手机号').inputValue()).toBe('student1')
-    expect(await top(page).getByRole('checkbox', { name: '记住密码' }).getAttribute('aria-checked')).toBe('true')
+    expect(
+      await top(page).getByRole('checkbox', { name: '记住密码' }).getAttribute('aria-checked'),
+    ).toBe('true')
     expect(await button(page, '登录').isEnabled()).toBe(true)
 
     const logs = app.logs.join('\n')
@@ -64,7 +74,7 @@ describe('student sign-in', () => {
     expect(logs).not.toContain('sectionEntityList')
   })
 
-  it('without "记住密码" the account is kept and the password forgotten; a browser without a credential manager keeps none', async () => {
+  it('without "记住密码" the account is kept and the password forgotten; without a credential manager no password is kept', async () => {
     const manager = fakeCredentialManager()
     manager.state.kept = [{ id: 'student1', password: 'abc123', name: 'student' }]
     const app = await openApp({
@@ -79,20 +89,35 @@ describe('student sign-in', () => {
     await top(page).getByRole('checkbox', { name: '记住密码' }).tap()
     await button(page, '登录').tap()
     await app.waitForPath('pages/Student/Student')
-    expect(JSON.parse((await localStorageOf(page)).studentLoginInfo)).toEqual({ userName: 'student1', remember: false })
+    expect(JSON.parse((await localStorageOf(page)).studentLoginInfo)).toEqual({
+      userName: 'student1',
+      remember: false,
+    })
     await page.reload()
     await app.waitForPath(STUDENT_LOGIN)
     expect(await field(page, '账号/手机号').inputValue()).toBe('student1')
     expect(await password.inputValue()).toBe('')
 
-    // Chromium's own credential manager without a stored entry: the account only
-    const plain = await openApp({ edition: 'student', path: STUDENT_LOGIN })
+    // a browser without a credential manager: the account is remembered, the password is not
+    const plain = await openApp({
+      edition: 'student',
+      path: STUDENT_LOGIN,
+      beforeLoad: async (p) => {
+        await p.addInitScript(
+          () => delete (window as { PasswordCredential?: unknown }).PasswordCredential,
+        )
+      },
+    })
     await field(plain.page, '账号/手机号').fill('student1')
     await field(plain.page, '请填写6-20位英文加字母格式').fill('abc123')
     await top(plain.page).getByRole('checkbox', { name: '记住密码' }).tap()
     await button(plain.page, '登录').tap()
     await plain.waitForPath('pages/Student/Student')
     expect(await storedText(plain.page)).not.toContain('abc123')
+    await plain.page.reload()
+    await plain.waitForPath(STUDENT_LOGIN)
+    expect(await field(plain.page, '账号/手机号').inputValue()).toBe('student1')
+    expect(await field(plain.page, '请填写6-20位英文加字母格式').inputValue()).toBe('')
   })
 
   it('a failed reply leaves only the role written and the central message shown', async () => {
@@ -132,7 +157,9 @@ describe('student sign-in', () => {
     ]) {
       await button(page, link).tap()
       await app.waitForPath(path)
-      await expect.poll(() => top(page).getByRole('heading', { level: 2 }).innerText()).toBe(heading)
+      await expect
+        .poll(() => top(page).getByRole('heading', { level: 2 }).innerText())
+        .toBe(heading)
       await top(page).getByRole('button', { name: '返回' }).tap()
       await app.waitForPath(STUDENT_LOGIN)
     }

@@ -151,6 +151,12 @@ export function useTabbedLogin() {
     enabled.value = false
   }
 
+  /** An edit of the phone (or account) field, the one the enabling flag follows. */
+  function editPhone(value: string) {
+    phone.value = value
+    enabled.value = value !== ''
+  }
+
   /** The phone follows the sign-in rule, and a code sign-in has a code; else the modal says which. */
   function passesChecks(): Promise<boolean> {
     return passesRules([
@@ -170,5 +176,5 @@ export function useTabbedLogin() {
     })
   }
 
-  return { tab, phone, password, code, enabled, selectTab, passesChecks, body }
+  return { tab, phone, password, code, enabled, selectTab, editPhone, passesChecks, body }
 }

@@ -16,18 +16,21 @@ export function fakeCredentialManager() {
   return {
     state,
     async install(page: Page) {
-      await page.exposeBinding('__credentialManager', (_source, op: string, arg?: KeptCredential) => {
-        if (op === 'store' && arg) {
-          state.kept = [...state.kept.filter((k) => k.id !== arg.id), arg]
-          state.silentBlocked = false
-          return null
-        }
-        if (op === 'prevent') {
-          state.silentBlocked = true
-          return null
-        }
-        return state.silentBlocked || state.kept.length !== 1 ? null : state.kept[0]
-      })
+      await page.exposeBinding(
+        '__credentialManager',
+        (_source, op: string, arg?: KeptCredential) => {
+          if (op === 'store' && arg) {
+            state.kept = [...state.kept.filter((k) => k.id !== arg.id), arg]
+            state.silentBlocked = false
+            return null
+          }
+          if (op === 'prevent') {
+            state.silentBlocked = true
+            return null
+          }
+          return state.silentBlocked || state.kept.length !== 1 ? null : state.kept[0]
+        },
+      )
       await page.addInitScript(() => {
         type Manager = (op: string, arg?: unknown) => Promise<KeptCredentialShape | null>
         type KeptCredentialShape = { id: string; password: string; name?: string }
@@ -58,8 +61,14 @@ export function fakeCredentialManager() {
             await call('prevent')
           },
         }
-        Object.defineProperty(window, 'PasswordCredential', { value: PasswordCredential, configurable: true })
-        Object.defineProperty(Navigator.prototype, 'credentials', { get: () => credentials, configurable: true })
+        Object.defineProperty(window, 'PasswordCredential', {
+          value: PasswordCredential,
+          configurable: true,
+        })
+        Object.defineProperty(Navigator.prototype, 'credentials', {
+          get: () => credentials,
+          configurable: true,
+        })
       })
     },
   }
@@ -68,7 +77,8 @@ export function fakeCredentialManager() {
 /** Every value the page keeps in local storage, session storage and cookies, as text. */
 export function storedText(page: Page): Promise<string> {
   return page.evaluate(() => {
-    const all = (s: Storage) => Array.from({ length: s.length }, (_, i) => `${s.key(i)}=${s.getItem(s.key(i)!)}`)
+    const all = (s: Storage) =>
+      Array.from({ length: s.length }, (_, i) => `${s.key(i)}=${s.getItem(s.key(i)!)}`)
     return [...all(localStorage), ...all(sessionStorage), document.cookie].join('\n')
   })
 }

@@ -2,8 +2,10 @@ import type { Page } from 'playwright-core'
 
 /** The page on top of the stack (the pages beneath stay in the document, hidden). */
 export const top = (page: Page) => page.locator('section.page-host[data-active="true"]')
-export const field = (page: Page, placeholder: string) => top(page).getByPlaceholder(placeholder, { exact: true })
-export const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true })
+export const field = (page: Page, placeholder: string) =>
+  top(page).getByPlaceholder(placeholder, { exact: true })
+export const button = (page: Page, name: string) =>
+  top(page).getByRole('button', { name, exact: true })
 export const toast = (page: Page) => page.locator('.van-toast.app-toast')
 export const modal = (page: Page) => page.locator('.van-dialog.app-modal')
 

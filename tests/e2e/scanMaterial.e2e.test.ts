@@ -1,0 +1,226 @@
+import { describe, expect, it } from 'vitest'
+import QRCode from 'qrcode'
+import type { Page } from 'playwright-core'
+import { openApp, type App } from './support/harness'
+import { button, top } from './support/screens'
+
+const MATERIAL_PAGE = 'pages/scanMAde/scanMAde'
+const payload = (act: string, content: string, prefix = 'https://www.torvane.com/app') =>
+  `${prefix}?${Buffer.from(JSON.stringify({ act, content }), 'utf8').toString('base64')}`
+const codePicture = async (text: string) => ({
+  name: 'code.png',
+  mimeType: 'image/png',
+  buffer: await QRCode.toBuffer(text, { margin: 4, scale: 6 }),
+})
+
+/** The host page of the scan button, as the homes place it with the album allowed. */
+async function openHost(options: Parameters<typeof openApp>[0] = {}): Promise<App> {
+  const app = await openApp({ edition: 'stack', ...options })
+  await button(app.page, '打开组件页').tap()
+  return app
+}
+
+/** Scans a code from a picture picked in the album. */
+async function scanPicture(app: App, text: string) {
+  await top(app.page).locator('.scan').tap()
+  const chooser = app.page.waitForEvent('filechooser')
+  await app.page.locator('.qr-scan [data-act="album"]').tap()
+  await (await chooser).setFiles(await codePicture(text))
+  await app.page.locator('.qr-scan').waitFor({ state: 'detached' })
+}
+
+async function openMaterial(materialId: string): Promise<App> {
+  const app = await openHost()
+  await scanPicture(app, payload('ma', materialId))
+  await app.waitForPath(MATERIAL_PAGE)
+  await top(app.page).getByText(/^素材标题：.+/).waitFor()
+  return app
+}
+
+const view = (page: Page) => top(page).locator('.material-show')
+
+describe('QR scan', () => {
+  it('opens the material page of a material code with its id, through the service', async () => {
+    const app = await openHost()
+    await scanPicture(app, payload('ma', 'm-document'))
+    await app.waitForPath(MATERIAL_PAGE)
+    expect(app.currentQuery()).toEqual({ MAdeId: 'm-document' })
+    const sent = await app.waitForRequest('/material/getOneMaterialByMaterialId')
+    expect(sent.body).toEqual({ single: 'm-document' })
+    await top(app.page).getByText('素材标题：第一课讲义', { exact: true }).waitFor()
+    await top(app.page).getByText('素材类型：文档', { exact: true }).waitFor()
+    expect(app.page.url()).toContain('MAdeId=m-document')
+    // what the code held is not written to the log
+    expect(app.logs.join('\n')).not.toContain(payload('ma', 'm-document').split('?')[1])
+  })
+
+  it.each([
+    ['a sign-in code', payload('login', 'scan-42'), { type: 'success', data: 'scan-42' }],
+    ['a code with a second "?"', `${payload('login', 'scan-7')}?from=poster`, { type: 'success', data: 'scan-7' }],
+  ])('hands %s to its host', async (_name, text, info) => {
+    const app = await openHost()
+    await scanPicture(app, text)
+    await expect.poll(() => top(app.page).getByTestId('qr-info').innerText()).toBe(JSON.stringify(info))
+    expect(app.currentPath()).toBe('pages/fixture/widgets/Widgets')
+  })
+
+  it.each([
+    ['a text without "?"', 'https://www.torvane.com/app'],
+    ['a body that is not Base64', 'https://x/app?%%%'],
+    ['a body that is not JSON', `https://x/app?${Buffer.from('{act:').toString('base64')}`],
+    ['another act', payload('pay', 'm-1')],
+  ])('ignores %s', async (_name, text) => {
+    const app = await openHost()
+    await scanPicture(app, text)
+    await app.page.waitForTimeout(300)
+    await expect(top(app.page).getByTestId('qr-info').innerText()).resolves.toBe('')
+    expect(app.currentPath()).toBe('pages/fixture/widgets/Widgets')
+  })
+
+  it('reports a cancelled scan as a failure', async () => {
+    const app = await openHost()
+    await top(app.page).locator('.scan').tap()
+    await app.page.locator('.qr-scan [data-act="cancel"]').tap()
+    await expect
+      .poll(() => top(app.page).getByTestId('qr-info').innerText())
+      .toBe(JSON.stringify({ type: 'fail', data: { errMsg: 'scanCode:fail cancel' } }))
+  })
+
+  it('reads a code the camera sees', async () => {
+    const picture = await codePicture(payload('ma', 'm-video'))
+    const app = await openHost({
+      beforeLoad: (page) =>
+        page.addInitScript((src: string) => {
+          // the camera films a printed code
+          navigator.mediaDevices.getUserMedia = async () => {
+            const img = new Image()
+            img.src = src
+            await img.decode()
+            const canvas = document.createElement('canvas')
+            canvas.width = canvas.height = 360
+            const g = canvas.getContext('2d')!
+            const draw = () => {
+              g.fillStyle = '#fff'
+              g.fillRect(0, 0, 360, 360)
+              g.drawImage(img, 40, 40, 280, 280)
+            }
+            draw()
+            setInterval(draw, 100)
+            return canvas.captureStream(10)
+          }
+        }, `data:image/png;base64,${picture.buffer.toString('base64')}`),
+    })
+    await top(app.page).locator('.scan').tap()
+    await app.waitForPath(MATERIAL_PAGE)
+    expect(app.currentQuery()).toEqual({ MAdeId: 'm-video' })
+    await expect(app.page.locator('.qr-scan').count()).resolves.toBe(0)
+  })
+})
+
+describe('scanned material', () => {
+  it('shows an image as its cover and title, and opens the previewer at a fresh address', async () => {
+    const app = await openMaterial('m-image')
+    await app.waitForRequest('/qiniu/getPrivateDownloadUrlByFileId')
+    const line = view(app.page).locator('.material-show__line')
+    await expect(line.innerText()).resolves.toContain('三角形示意图')
+    await expect(line.locator('img').getAttribute('src')).resolves.toBe(`${app.origins.local}/files/material-cover.png`)
+
+    await line.tap()
+    const again = await app.waitForRequest('/qiniu/getPrivateDownloadUrlByFileId', { count: 2 })
+    expect(again.body).toEqual({ single: 'c-image' })
+    const shown = app.page.locator('.preview-image .preview-image__img')
+    await shown.first().waitFor()
+    await expect(shown.first().getAttribute('src')).resolves.toBe(`${app.origins.local}/files/triangle.png`)
+    await expect(app.page.locator('.preview-image').getByText('保存', { exact: true }).count()).resolves.toBe(0)
+    await expect(app.page.locator('.preview-image').getByText('旋转', { exact: true }).count()).resolves.toBe(1)
+  })
+
+  it('plays a video and an audio file from their display addresses', async () => {
+    const video = await openMaterial('m-video')
+    const player = view(video.page).locator('video')
+    await expect.poll(() => player.getAttribute('src')).toBe(`${video.origins.local}/files/experiment.mp4`)
+    await expect(player.getAttribute('controls')).resolves.not.toBeNull()
+    await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(64)
+
+    const audio = await openMaterial('m-audio')
+    const sound = view(audio.page).locator('audio')
+    await expect.poll(() => sound.getAttribute('src')).toBe(`${audio.origins.local}/files/reading.mp3`)
+    await expect.poll(() => sound.evaluate((a: HTMLAudioElement) => a.duration)).toBeGreaterThan(0.5)
+  })
+
+  it('leaves the players without a source for a material without a file', async () => {
+    const app = await openMaterial('m-nofile')
+    await app.page.waitForTimeout(300)
+    await expect(view(app.page).locator('video').getAttribute('src')).resolves.toBeNull()
+    await expect(app.requests({ path: '/qiniu/getPrivateDownloadUrlByFileId' })).resolves.toHaveLength(0)
+  })
+
+  it('downloads a document with its ring into the documents folder, opens it, and downloads it again on the next tap', async () => {
+    const app = await openMaterial('m-document')
+    await app.waitForRequest('/qiniu/getPrivateDownloadUrlByFileId')
+    const fileUrl = `${app.origins.local}/files/handout.pdf`
+    // a slow network, so the ring can be seen
+    await app.page.route(fileUrl, async (route) => {
+      await new Promise((r) => setTimeout(r, 800))
+      await route.continue()
+    })
+    const line = view(app.page).locator('.material-show__line')
+    await expect(line.innerText()).resolves.toContain('←点击查看')
+
+    const opened = app.context.waitForEvent('page')
+    await line.tap()
+    const ring = view(app.page).locator('.material-show__ring')
+    await ring.waitFor()
+    await expect(ring.innerText()).resolves.toMatch(/^\d+%$/)
+    const viewer = await opened
+    expect(viewer.url()).toMatch(/^blob:/)
+    await expect(viewer.evaluate(() => document.contentType)).resolves.toBe('application/pdf')
+    await view(app.page).locator('.material-show__ring').waitFor({ state: 'detached' })
+
+    const saved = await app.page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory()
+      const dir = await (await root.getDirectoryHandle('_doc')).getDirectoryHandle('filePath')
+      return (await (await dir.getFileHandle('第一课讲义.pdf')).getFile()).size
+    })
+    const state = await app.state()
+    const material = (state.fixtures.materials as { materialId: string; size: number }[]).find((m) => m.materialId === 'm-document')
+    expect(saved).toBe(material?.size)
+
+    const second = app.context.waitForEvent('page')
+    await line.tap()
+    await second
+    await expect(app.requests({ channel: 'files', path: '/handout.pdf' })).resolves.toHaveLength(2)
+  })
+
+  it('hands a file of another type (an upper-case extension) to the open-file action', async () => {
+    const app = await openMaterial('m-upper')
+    await expect(view(app.page).locator('video').count()).resolves.toBe(0)
+    await app.waitForRequest('/qiniu/getPrivateDownloadUrlByFileId')
+    const opened = app.context.waitForEvent('page')
+    await view(app.page).locator('.material-show__line').tap()
+    await expect((await opened).evaluate(() => document.contentType)).resolves.toBe('video/mp4')
+  })
+
+  it('hides the ring after a failed download and lets the next tap try again', async () => {
+    const app = await openMaterial('m-document')
+    await app.waitForRequest('/qiniu/getPrivateDownloadUrlByFileId')
+    const fileUrl = `${app.origins.local}/files/handout.pdf`
+    let served = 0
+    await app.page.route(fileUrl, (route) => {
+      served++
+      return served === 1 ? route.fulfill({ status: 404, body: 'gone' }) : route.continue()
+    })
+    const popups: Page[] = []
+    app.context.on('page', (p) => popups.push(p))
+    const line = view(app.page).locator('.material-show__line')
+    await line.tap()
+    await expect.poll(() => served).toBe(1)
+    await view(app.page).locator('.material-show__ring').waitFor({ state: 'detached' })
+    expect(popups).toHaveLength(0)
+
+    const opened = app.context.waitForEvent('page')
+    await line.tap()
+    await opened
+    expect(served).toBe(2)
+  })
+})
