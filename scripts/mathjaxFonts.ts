@@ -5,7 +5,10 @@ import type { Plugin } from 'vite'
 import { FONT_FOLDER } from '../src/static/mathjax/fontFolder.ts'
 
 const require = createRequire(import.meta.url)
-const woff2Dir = join(dirname(require.resolve('@mathjax/mathjax-newcm-font/package.json')), 'chtml/woff2')
+const woff2Dir = join(
+  dirname(require.resolve('@mathjax/mathjax-newcm-font/package.json')),
+  'chtml/woff2',
+)
 
 /**
  * The math fonts go with the app: copied beside the build's chunks (where the engine asks for

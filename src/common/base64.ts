@@ -32,7 +32,7 @@ export function fromBase64(text: string): string {
   try {
     return utf8.decode(bytes)
   } catch {
-    return Array.from(bytes, (b) => String.fromCharCode(b)).join("")
+    return Array.from(bytes, (b) => String.fromCharCode(b)).join('')
   }
 }
 
@@ -42,7 +42,8 @@ export function toBase64(text: string): string {
   for (let i = 0; i < text.length; i += 3) {
     const codes = [text.charCodeAt(i), text.charCodeAt(i + 1), text.charCodeAt(i + 2)]
     const n = Math.min(3, text.length - i)
-    for (let k = 0; k < n; k++) if (codes[k] > 255) throw new Error('toBase64 takes one-byte characters only')
+    for (let k = 0; k < n; k++)
+      if (codes[k] > 255) throw new Error('toBase64 takes one-byte characters only')
     const group = (codes[0] << 16) | ((n > 1 ? codes[1] : 0) << 8) | (n > 2 ? codes[2] : 0)
     for (let k = 0; k < 4; k++) out += k <= n ? ALPHABET[(group >> (18 - 6 * k)) & 63] : '='
   }

@@ -10,11 +10,16 @@ export const origins = {
   pro: env.VITE_PRO_ORIGIN || 'https://app.torvane.com',
 } as const
 
-/** The version service answers on its own base address per environment. */
+const versionPro = env.VITE_VERSION_PRO_ORIGIN || 'https://app.torvane.com'
+
+/**
+ * The version service answers on its own base address per environment; the test environment
+ * asks the production server too, below a path of its own.
+ */
 export const versionOrigins = {
   local: env.VITE_VERSION_LOCAL_ORIGIN || 'http://localhost:8080',
-  dev: env.VITE_VERSION_DEV_ORIGIN || 'https://test.torvane.com',
-  pro: env.VITE_VERSION_PRO_ORIGIN || 'https://app.torvane.com',
+  dev: env.VITE_VERSION_DEV_ORIGIN || versionPro,
+  pro: versionPro,
 } as const
 
 /** The verification code parents enter while the parent screens request no SMS. */

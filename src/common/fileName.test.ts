@@ -26,7 +26,10 @@ describe('safeFileName', () => {
 })
 
 describe('pathSegments', () => {
-  it.each([['_doc/../x'], ['_doc//x'], ['_doc/a\\b'], ['_doc/./x'], ['_doc/a\u0001']])('refuses %j', (path) => {
-    expect(() => pathSegments(path)).toThrow()
-  })
+  it.each([['_doc/../x'], ['_doc//x'], ['_doc/a\\b'], ['_doc/./x'], ['_doc/a\u0001']])(
+    'refuses %j',
+    (path) => {
+      expect(() => pathSegments(path)).toThrow()
+    },
+  )
 })

@@ -28,7 +28,8 @@ const BAD_SEGMENT = /[\\/\p{Cc}]|^\.{1,2}$|^$/u
 /** The folder names and file name of a path; refuses a path that could leave the folder. */
 export function pathSegments(path: string): string[] {
   const segments = String(path).split('/')
-  if (segments.some((s) => BAD_SEGMENT.test(s))) throw { errMsg: `file:fail invalid path ${path}` } satisfies FileFailure
+  if (segments.some((s) => BAD_SEGMENT.test(s)))
+    throw { errMsg: `file:fail invalid path ${path}` } satisfies FileFailure
   return segments
 }
 
@@ -78,7 +79,9 @@ export function opfsBackend(root: FileSystemDirectoryHandle): FileBackend {
   const last = (segments: string[]) => segments[segments.length - 1]
   return {
     async write(segments, data) {
-      const handle = await (await folder(segments, true)).getFileHandle(last(segments), { create: true })
+      const handle = await (
+        await folder(segments, true)
+      ).getFileHandle(last(segments), { create: true })
       const out = await handle.createWritable()
       await out.write(data)
       await out.close()
@@ -114,7 +117,10 @@ export function indexedDbBackend(factory: IDBFactory, dbName = 'app-documents'):
       req.onsuccess = () => resolve(req.result)
       req.onerror = () => reject(req.error)
     }))
-  const run = async <T>(mode: IDBTransactionMode, job: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> => {
+  const run = async <T>(
+    mode: IDBTransactionMode,
+    job: (s: IDBObjectStore) => IDBRequest<T>,
+  ): Promise<T> => {
     const store = (await open()).transaction(STORE, mode).objectStore(STORE)
     return new Promise((resolve, reject) => {
       const req = job(store)
@@ -143,7 +149,9 @@ export function indexedDbBackend(factory: IDBFactory, dbName = 'app-documents'):
 /** The origin-private file system where the browser can write to it, else IndexedDB. */
 async function pickBackend(): Promise<FileBackend> {
   const storage = globalThis.navigator?.storage
-  const writable = typeof FileSystemFileHandle !== 'undefined' && 'createWritable' in FileSystemFileHandle.prototype
+  const writable =
+    typeof FileSystemFileHandle !== 'undefined' &&
+    'createWritable' in FileSystemFileHandle.prototype
   if (storage?.getDirectory && writable) {
     try {
       return opfsBackend(await storage.getDirectory())
@@ -167,7 +175,9 @@ export function createWebFiles(
 ): SavedFiles {
   let store: Promise<FileBackend> | undefined
   const use = () => (store ??= backend())
-  const notFound = (op: string, path: string): FileFailure => ({ errMsg: `${op}:fail no such file ${path}` })
+  const notFound = (op: string, path: string): FileFailure => ({
+    errMsg: `${op}:fail no such file ${path}`,
+  })
 
   const readOrFail = async (op: string, path: string) => {
     const file = await (await use()).read(pathSegments(path))

@@ -24,14 +24,20 @@ type Decode = (data: Uint8ClampedArray, width: number, height: number) => string
 // the decoder is only fetched when a scan starts
 async function loadDecoder(): Promise<Decode> {
   const { default: jsQR } = await import('jsqr')
-  return (data, width, height) => jsQR(data, width, height, { inversionAttempts: 'attemptBoth' })?.data ?? null
+  return (data, width, height) =>
+    jsQR(data, width, height, { inversionAttempts: 'attemptBoth' })?.data ?? null
 }
 
 // larger frames cost time on every pass and do not find more codes
 const MAX_SIDE = 1024
 const FRAME_MS = 200
 
-function pixels(canvas: HTMLCanvasElement, source: CanvasImageSource, width: number, height: number) {
+function pixels(
+  canvas: HTMLCanvasElement,
+  source: CanvasImageSource,
+  width: number,
+  height: number,
+) {
   const scale = Math.min(1, MAX_SIDE / Math.max(width, height))
   canvas.width = Math.max(1, Math.round(width * scale))
   canvas.height = Math.max(1, Math.round(height * scale))
@@ -79,7 +85,11 @@ export function createWebScanner(
   let running: Promise<ScanResult> | null = null
 
   const scan = async ({ onlyFromCamera = false }: ScanOptions): Promise<ScanResult> => {
-    const decode = await decoder()
+    const decode = await decoder().catch((e: unknown) => {
+      throw {
+        errMsg: `scanCode:fail ${e instanceof Error ? e.message : String(e)}`,
+      } satisfies ScanFailure
+    })
     const overlay = doc.createElement('div')
     overlay.className = 'qr-scan'
     overlay.innerHTML = `<style>${STYLE}</style>
@@ -98,7 +108,9 @@ export function createWebScanner(
     let ended = false
     let timer: ReturnType<typeof setTimeout> | undefined
     let settle: (r: { ok: ScanResult } | { fail: string }) => void = () => undefined
-    const outcome = new Promise<{ ok: ScanResult } | { fail: string }>((resolve) => (settle = resolve))
+    const outcome = new Promise<{ ok: ScanResult } | { fail: string }>(
+      (resolve) => (settle = resolve),
+    )
 
     const found = (text: string) => settle({ ok: { result: text, scanType: 'QR_CODE' } })
 
@@ -173,7 +185,9 @@ export function createWebScanner(
 
 /** Test double: each scan answers from the handler (a text, or a failure). */
 export function createFakeScanner(
-  handler: (o: ScanOptions) => { result?: string; errMsg?: string } = () => ({ errMsg: 'scanCode:fail cancel' }),
+  handler: (o: ScanOptions) => { result?: string; errMsg?: string } = () => ({
+    errMsg: 'scanCode:fail cancel',
+  }),
 ): Scanner & { calls: ScanOptions[] } {
   const calls: ScanOptions[] = []
   return {

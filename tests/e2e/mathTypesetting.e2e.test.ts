@@ -17,7 +17,8 @@ describe('math typesetting', () => {
     const fonts: string[] = []
     const app = await openApp({
       edition: 'stack',
-      beforeLoad: (page) => void page.on('request', (r) => r.url().endsWith('.woff2') && fonts.push(r.url())),
+      beforeLoad: (page) =>
+        void page.on('request', (r) => r.url().endsWith('.woff2') && fonts.push(r.url())),
     })
     await openFormatted(app.page)
     const view = top(app.page)
@@ -33,10 +34,14 @@ describe('math typesetting', () => {
     // an undefined macro shows its name in red on light red, the rest of its formula typeset
     const macro = view.locator('#undefined mjx-container mjx-mtext')
     await expect(macro.innerText()).resolves.toBe('\\foo')
-    await expect(macro.getAttribute('style')).resolves.toContain('color: red; background-color: rgb(255, 238, 238)')
+    await expect(macro.getAttribute('style')).resolves.toContain(
+      'color: red; background-color: rgb(255, 238, 238)',
+    )
     await expect(view.locator('#undefined mjx-container mjx-mn').innerText()).resolves.toBe('1')
     // the sanitiser ran first: the handler of the bad image never did
-    await expect(app.page.evaluate(() => (window as { hacked?: boolean }).hacked)).resolves.toBeUndefined()
+    await expect(
+      app.page.evaluate(() => (window as { hacked?: boolean }).hacked),
+    ).resolves.toBeUndefined()
 
     await app.page.waitForLoadState('networkidle')
     expect(fonts.length).toBeGreaterThan(0)
@@ -48,7 +53,9 @@ describe('math typesetting', () => {
     await openFormatted(app.page)
     await app.page.clock.runFor(TICK_MS)
     await top(app.page).locator('#inline mjx-container').waitFor()
-    const first = app.page.locator('section.page-host[data-page="pages/fixture/widgets/Formatted"]').first()
+    const first = app.page
+      .locator('section.page-host[data-page="pages/fixture/widgets/Formatted"]')
+      .first()
 
     await button(app.page, '稍后追加').tap()
     await button(app.page, '再开排版页').tap()
@@ -69,8 +76,11 @@ describe('math typesetting', () => {
     const app = await openApp({
       edition: 'stack',
       clock: true,
-      beforeLoad: (page) =>
-        page.route(/mathjaxEngine-[^/]*\.js$/, (route) => (++fetches === 1 ? route.abort() : route.continue())),
+      beforeLoad: async (page) => {
+        await page.route(/mathjaxEngine-[^/]*\.js$/, (route) =>
+          ++fetches === 1 ? route.abort() : route.continue(),
+        )
+      },
     })
     await openFormatted(app.page)
     const ticks = async (n: number) => {

@@ -11,7 +11,9 @@ const loading = (page: Page) => page.locator('.van-toast.app-loading')
 const current = (page: Page) =>
   page.evaluate(() => {
     if (!document.querySelector('.preview-image:not([style*="display: none"])')) return null
-    const inView = [...document.querySelectorAll<HTMLImageElement>('.preview-image .preview-image__img')].find((img) => {
+    const inView = [
+      ...document.querySelectorAll<HTMLImageElement>('.preview-image .preview-image__img'),
+    ].find((img) => {
       const r = img.getBoundingClientRect()
       const middle = r.left + r.width / 2
       return r.width > 0 && middle > 0 && middle < innerWidth
@@ -72,7 +74,10 @@ describe('image previewer', () => {
   it('shows the caption of the current image only when every image has one', async () => {
     const app = await openHost()
     await button(app.page, '打开第0张').tap()
-    await previewer(app.page).locator('.preview-image__caption').getByText('封面', { exact: true }).waitFor()
+    await previewer(app.page)
+      .locator('.preview-image__caption')
+      .getByText('封面', { exact: true })
+      .waitFor()
     await closeByBackdrop(app.page)
     await button(app.page, '切换说明').tap()
     await button(app.page, '打开第0张').tap()
@@ -113,6 +118,55 @@ describe('image previewer', () => {
     expect((await download).suggestedFilename()).toBe('triangle.png')
     await app.page.locator('.van-toast').getByText('已保存至相册', { exact: true }).waitFor()
     await expect(previewer(app.page).isVisible()).resolves.toBe(true)
+  })
+
+  it('pages on a swipe and zooms on a pinch', async () => {
+    const app = await openHost()
+    await button(app.page, '打开第0张').tap()
+    await previewer(app.page).waitFor()
+    await loading(app.page).waitFor({ state: 'hidden' })
+    const cdp = await app.context.newCDPSession(app.page)
+    const touch = (
+      type: 'touchStart' | 'touchMove' | 'touchEnd',
+      points: { x: number; y: number }[],
+    ) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: points.map((p, id) => ({ ...p, id })),
+      })
+    const gesture = async (from: { x: number; y: number }[], to: { x: number; y: number }[]) => {
+      await touch('touchStart', from)
+      for (let step = 1; step <= 8; step++)
+        await touch(
+          'touchMove',
+          from.map((p, i) => ({
+            x: p.x + ((to[i].x - p.x) * step) / 8,
+            y: p.y + ((to[i].y - p.y) * step) / 8,
+          })),
+        )
+      await touch('touchEnd', [])
+    }
+    await gesture([{ x: 300, y: 400 }], [{ x: 40, y: 400 }])
+    await expect.poll(() => current(app.page)).toBe(`${app.origins.local}/files/triangle.png`)
+
+    await app.page.waitForTimeout(400)
+    await gesture(
+      [
+        { x: 160, y: 400 },
+        { x: 215, y: 400 },
+      ],
+      [
+        { x: 60, y: 400 },
+        { x: 315, y: 400 },
+      ],
+    )
+    const zoom = () =>
+      previewer(app.page)
+        .locator('.preview-image__wrap')
+        .nth(1)
+        .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a)
+    // a pinch past the largest zoom settles back to 4 times
+    await expect.poll(zoom).toBe(4)
   })
 
   it('reports a one-finger press of a second, and nothing for a shorter one', async () => {

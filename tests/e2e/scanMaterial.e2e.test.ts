@@ -33,7 +33,9 @@ async function openMaterial(materialId: string): Promise<App> {
   const app = await openHost()
   await scanPicture(app, payload('ma', materialId))
   await app.waitForPath(MATERIAL_PAGE)
-  await top(app.page).getByText(/^素材标题：.+/).waitFor()
+  await top(app.page)
+    .getByText(/^素材标题：.+/)
+    .waitFor()
   return app
 }
 
@@ -56,11 +58,17 @@ describe('QR scan', () => {
 
   it.each([
     ['a sign-in code', payload('login', 'scan-42'), { type: 'success', data: 'scan-42' }],
-    ['a code with a second "?"', `${payload('login', 'scan-7')}?from=poster`, { type: 'success', data: 'scan-7' }],
+    [
+      'a code with a second "?"',
+      `${payload('login', 'scan-7')}?from=poster`,
+      { type: 'success', data: 'scan-7' },
+    ],
   ])('hands %s to its host', async (_name, text, info) => {
     const app = await openHost()
     await scanPicture(app, text)
-    await expect.poll(() => top(app.page).getByTestId('qr-info').innerText()).toBe(JSON.stringify(info))
+    await expect
+      .poll(() => top(app.page).getByTestId('qr-info').innerText())
+      .toBe(JSON.stringify(info))
     expect(app.currentPath()).toBe('pages/fixture/widgets/Widgets')
   })
 
@@ -89,26 +97,30 @@ describe('QR scan', () => {
   it('reads a code the camera sees', async () => {
     const picture = await codePicture(payload('ma', 'm-video'))
     const app = await openHost({
-      beforeLoad: (page) =>
-        page.addInitScript((src: string) => {
-          // the camera films a printed code
-          navigator.mediaDevices.getUserMedia = async () => {
-            const img = new Image()
-            img.src = src
-            await img.decode()
-            const canvas = document.createElement('canvas')
-            canvas.width = canvas.height = 360
-            const g = canvas.getContext('2d')!
-            const draw = () => {
-              g.fillStyle = '#fff'
-              g.fillRect(0, 0, 360, 360)
-              g.drawImage(img, 40, 40, 280, 280)
+      beforeLoad: async (page) => {
+        await page.addInitScript(
+          (src: string) => {
+            // the camera films a printed code
+            navigator.mediaDevices.getUserMedia = async () => {
+              const img = new Image()
+              img.src = src
+              await img.decode()
+              const canvas = document.createElement('canvas')
+              canvas.width = canvas.height = 360
+              const g = canvas.getContext('2d')!
+              const draw = () => {
+                g.fillStyle = '#fff'
+                g.fillRect(0, 0, 360, 360)
+                g.drawImage(img, 40, 40, 280, 280)
+              }
+              draw()
+              setInterval(draw, 100)
+              return canvas.captureStream(10)
             }
-            draw()
-            setInterval(draw, 100)
-            return canvas.captureStream(10)
-          }
-        }, `data:image/png;base64,${picture.buffer.toString('base64')}`),
+          },
+          `data:image/png;base64,${picture.buffer.toString('base64')}`,
+        )
+      },
     })
     await top(app.page).locator('.scan').tap()
     await app.waitForPath(MATERIAL_PAGE)
@@ -123,36 +135,52 @@ describe('scanned material', () => {
     await app.waitForRequest('/qiniu/getPrivateDownloadUrlByFileId')
     const line = view(app.page).locator('.material-show__line')
     await expect(line.innerText()).resolves.toContain('三角形示意图')
-    await expect(line.locator('img').getAttribute('src')).resolves.toBe(`${app.origins.local}/files/material-cover.png`)
+    await expect(line.locator('img').getAttribute('src')).resolves.toBe(
+      `${app.origins.local}/files/material-cover.png`,
+    )
 
     await line.tap()
     const again = await app.waitForRequest('/qiniu/getPrivateDownloadUrlByFileId', { count: 2 })
     expect(again.body).toEqual({ single: 'c-image' })
     const shown = app.page.locator('.preview-image .preview-image__img')
     await shown.first().waitFor()
-    await expect(shown.first().getAttribute('src')).resolves.toBe(`${app.origins.local}/files/triangle.png`)
-    await expect(app.page.locator('.preview-image').getByText('保存', { exact: true }).count()).resolves.toBe(0)
-    await expect(app.page.locator('.preview-image').getByText('旋转', { exact: true }).count()).resolves.toBe(1)
+    await expect(shown.first().getAttribute('src')).resolves.toBe(
+      `${app.origins.local}/files/triangle.png`,
+    )
+    await expect(
+      app.page.locator('.preview-image').getByText('保存', { exact: true }).count(),
+    ).resolves.toBe(0)
+    await expect(
+      app.page.locator('.preview-image').getByText('旋转', { exact: true }).count(),
+    ).resolves.toBe(1)
   })
 
   it('plays a video and an audio file from their display addresses', async () => {
     const video = await openMaterial('m-video')
     const player = view(video.page).locator('video')
-    await expect.poll(() => player.getAttribute('src')).toBe(`${video.origins.local}/files/experiment.mp4`)
+    await expect
+      .poll(() => player.getAttribute('src'))
+      .toBe(`${video.origins.local}/files/experiment.mp4`)
     await expect(player.getAttribute('controls')).resolves.not.toBeNull()
     await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(64)
 
     const audio = await openMaterial('m-audio')
     const sound = view(audio.page).locator('audio')
-    await expect.poll(() => sound.getAttribute('src')).toBe(`${audio.origins.local}/files/reading.mp3`)
-    await expect.poll(() => sound.evaluate((a: HTMLAudioElement) => a.duration)).toBeGreaterThan(0.5)
+    await expect
+      .poll(() => sound.getAttribute('src'))
+      .toBe(`${audio.origins.local}/files/reading.mp3`)
+    await expect
+      .poll(() => sound.evaluate((a: HTMLAudioElement) => a.duration))
+      .toBeGreaterThan(0.5)
   })
 
   it('leaves the players without a source for a material without a file', async () => {
     const app = await openMaterial('m-nofile')
     await app.page.waitForTimeout(300)
     await expect(view(app.page).locator('video').getAttribute('src')).resolves.toBeNull()
-    await expect(app.requests({ path: '/qiniu/getPrivateDownloadUrlByFileId' })).resolves.toHaveLength(0)
+    await expect(
+      app.requests({ path: '/qiniu/getPrivateDownloadUrlByFileId' }),
+    ).resolves.toHaveLength(0)
   })
 
   it('downloads a document with its ring into the documents folder, opens it, and downloads it again on the next tap', async () => {
@@ -183,7 +211,9 @@ describe('scanned material', () => {
       return (await (await dir.getFileHandle('第一课讲义.pdf')).getFile()).size
     })
     const state = await app.state()
-    const material = (state.fixtures.materials as { materialId: string; size: number }[]).find((m) => m.materialId === 'm-document')
+    const material = (state.fixtures.materials as { materialId: string; size: number }[]).find(
+      (m) => m.materialId === 'm-document',
+    )
     expect(saved).toBe(material?.size)
 
     const second = app.context.waitForEvent('page')

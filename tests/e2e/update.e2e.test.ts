@@ -65,7 +65,6 @@ describe('start-up update check', () => {
         softRollVersion: '1.0.0',
         type,
         equipmentModel: 'browser',
-        mac: '',
       })
       expect(Object.keys(req.headers)).not.toContain('token')
       expect(Object.keys(req.headers)).not.toContain('schoolid')

@@ -88,7 +88,8 @@ function token(): string {
   return stored === undefined || stored === null ? '' : String(stored)
 }
 
-function toastText(body: Partial<Envelope>): string {
+/** What a failed reply shows: its message and code, or a general text when it carries neither. */
+export function failedReplyText(body: Partial<Envelope>): string {
   const hasMessage = body.message !== undefined && body.message !== null && body.message !== ''
   const hasCode = body.errorCode !== undefined && body.errorCode !== null && body.errorCode !== ''
   if (!hasMessage && !hasCode) return '网络环境欠佳，请稍后重试'
@@ -161,7 +162,7 @@ async function send<T>(
   // a body that is no envelope (a gateway's error page) counts as a failure without message or code
   const envelope: Partial<Envelope> = typeof data === 'object' ? (data as Partial<Envelope>) : {}
   if (envelope.success === true) return reply as HttpReply<T>
-  feedback.showToast({ title: toastText(envelope), icon: 'none', duration: TOAST_MS })
+  feedback.showToast({ title: failedReplyText(envelope), icon: 'none', duration: TOAST_MS })
   const code = String(envelope.errorCode)
   if (code === '1009' || code === '1010') lostSignIn()
   throw new CancelledCall(tag)

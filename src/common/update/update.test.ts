@@ -61,7 +61,7 @@ describe('getVersion', () => {
     expect(getVersion(role, 'AA:BB').type).toBe(type)
   })
 
-  it('reports the installed version, the model and the MAC reading; iOS sends no mac', () => {
+  it('reports the installed version, the model and the MAC reading; only Android sends a mac', () => {
     setup()
     expect(getVersion('teacher', '0A:1B')).toEqual({
       hardPackageVersion: '1.2.3',
@@ -70,8 +70,10 @@ describe('getVersion', () => {
       equipmentModel: 'Pixel 8',
       mac: '0A:1B',
     })
-    setup({ platform: 'ios' })
-    expect(getVersion('teacher', '')).not.toHaveProperty('mac')
+    for (const platform of ['ios', 'web'] as const) {
+      setup({ platform })
+      expect(getVersion('teacher', '0A:1B')).not.toHaveProperty('mac')
+    }
   })
 })
 
@@ -159,7 +161,7 @@ describe('downNewVersionFile', () => {
     useIsDevStore().modifyIsDev({ value: 'pro' })
     const blob = new Blob(['x'.repeat(100)])
     const calls = withDownload({
-      steps: [0, 33.2, 99.1, 100],
+      steps: [0, 33.2, 99.1, 100, 130],
       file: { statusCode: 200, blob, name: 'x' },
     })
     const seen: ProgressRecord[] = []
@@ -171,7 +173,7 @@ describe('downNewVersionFile', () => {
     expect(calls.map((c) => [c.url, c.timeoutSeconds])).toEqual([
       ['https://cdn.example.com/app.apk', 10],
     ])
-    expect(seen.map((p) => p.progress)).toEqual([0, 34, 100, 100])
+    expect(seen.map((p) => p.progress)).toEqual([0, 34, 100, 100, 100])
     expect(seen[0]).toMatchObject({
       tempFilePath: '_doc/update/downloadTemp/newVersion.apk',
       total: 100,

@@ -2,7 +2,12 @@ import { platform } from '@/platform'
 import type { PackageKind } from '@/platform/installer'
 import { versionOrigins } from '@/common/config'
 import endpointTable from '@/common/request/endpointTable'
-import { CancelledCall, currentEnv, type Envelope } from '@/common/request/request'
+import {
+  CancelledCall,
+  currentEnv,
+  failedReplyText,
+  type Envelope,
+} from '@/common/request/request'
 import type { EnvKey } from '@/store1/isDev/isDev'
 
 export type UpdateRole = 'student' | 'teacher' | 'parent'
@@ -14,7 +19,7 @@ export interface VersionRecord {
   /** Client type from the platform and the role; empty for another role. */
   type: string
   equipmentModel: string
-  /** Absent on iOS. */
+  /** Android only. */
   mac?: string
 }
 
@@ -74,15 +79,15 @@ export function readMac(): string {
 export function getVersion(role: string, mac: string): VersionRecord {
   const { device } = platform
   const info = device.getSystemInfo()
-  const ios = info.platform === 'ios'
   const types = clientTypes[role as UpdateRole]
   const record: VersionRecord = {
     hardPackageVersion: device.appVersion,
     softRollVersion: device.appVersion,
-    type: types ? (ios ? types.ios : types.android) : '',
+    type: types ? (info.platform === 'ios' ? types.ios : types.android) : '',
     equipmentModel: info.model,
   }
-  if (!ios) record.mac = mac
+  // only Android tells a hardware address; elsewhere the record carries none
+  if (info.platform === 'android') record.mac = mac
   return record
 }
 
@@ -105,12 +110,7 @@ export async function getOnlineNewVersion(record: VersionRecord): Promise<Versio
   })
   const body = reply.data && typeof reply.data === 'object' ? reply.data : {}
   if (body.success !== true) {
-    const { message, errorCode } = body
-    const title =
-      message == null && errorCode == null
-        ? '网络环境欠佳，请稍后重试'
-        : `${message ?? ''}(${errorCode ?? ''})`
-    platform.feedback.showToast({ title, icon: 'none', duration: 3000 })
+    platform.feedback.showToast({ title: failedReplyText(body), icon: 'none', duration: 3000 })
     throw new CancelledCall('[version]')
   }
   const data = Array.isArray(body.data) ? body.data : []
@@ -156,7 +156,8 @@ export async function downNewVersionFile(
         tempFilePath,
         total: totalBytesExpectedToWrite,
         currentSize: totalBytesWritten,
-        progress: Math.ceil((totalBytesWritten / totalBytesExpectedToWrite) * 100),
+        // a compressed transfer can report fewer bytes expected than arrive
+        progress: Math.min(100, Math.ceil((totalBytesWritten / totalBytesExpectedToWrite) * 100)),
         done: false,
       })
     },

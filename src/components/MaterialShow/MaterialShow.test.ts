@@ -18,10 +18,17 @@ function controlledDownload() {
     steps: [33.2],
     pending: new Promise<DownloadedFile>((ok, no) => ((finish = ok), (fail = no))),
   }))
-  return { downloader, finish: (statusCode = 200) => finish({ statusCode, blob: new Blob(['%PDF']), name: 'x' }), fail: (e: unknown) => fail(e) }
+  return {
+    downloader,
+    finish: (statusCode = 200) => finish({ statusCode, blob: new Blob(['%PDF']), name: 'x' }),
+    fail: (e: unknown) => fail(e),
+  }
 }
 
-function setup(answer: (req: HttpRequest) => unknown = (req) => envelope(`https://cdn.example.com/${(req.data as { single: string }).single}`)) {
+function setup(
+  answer: (req: HttpRequest) => unknown = (req) =>
+    envelope(`https://cdn.example.com/${(req.data as { single: string }).single}`),
+) {
   setActivePinia(createPinia())
   const p = installTestPlatform({ http: async (req) => answer(req) as never })
   const download = controlledDownload()
@@ -29,7 +36,12 @@ function setup(answer: (req: HttpRequest) => unknown = (req) => envelope(`https:
   return { ...p, download }
 }
 
-const doc: ScannedMaterial = { materialTitle: '讲义/../第一课', fileType: 'pdf', fileId: 'c-doc', log: 'cover.png' }
+const doc: ScannedMaterial = {
+  materialTitle: '讲义/../第一课',
+  fileType: 'pdf',
+  fileId: 'c-doc',
+  log: 'cover.png',
+}
 
 describe('MaterialShow downloads', () => {
   it('shows the ring with the share rounded up, ignores taps while downloading, then saves under a safe name and opens it', async () => {
@@ -41,7 +53,10 @@ describe('MaterialShow downloads', () => {
     expect(w.get('.material-show__ring').text()).toBe('34%')
     await w.get('.material-show__line').trigger('click')
     expect(p.download.downloader.calls).toHaveLength(1)
-    expect(p.download.downloader.calls[0]).toMatchObject({ url: 'https://cdn.example.com/c-doc', timeoutSeconds: 10 })
+    expect(p.download.downloader.calls[0]).toMatchObject({
+      url: 'https://cdn.example.com/c-doc',
+      timeoutSeconds: 10,
+    })
 
     p.download.finish()
     await flushPromises()
@@ -52,7 +67,10 @@ describe('MaterialShow downloads', () => {
 
   it.each([
     ['a status other than 200', (d: ReturnType<typeof controlledDownload>) => d.finish(404)],
-    ['a time-out', (d: ReturnType<typeof controlledDownload>) => d.fail({ errMsg: 'downloadFile:fail timeout' })],
+    [
+      'a time-out',
+      (d: ReturnType<typeof controlledDownload>) => d.fail({ errMsg: 'downloadFile:fail timeout' }),
+    ],
   ])('after %s opens nothing, hides the ring and takes the next tap', async (_name, end) => {
     const p = setup()
     const w = mount(MaterialShow, { props: { materialInfo: doc } })
@@ -68,7 +86,11 @@ describe('MaterialShow downloads', () => {
   })
 
   it('does not download without an address, and hands other types to the open-file action', async () => {
-    const p = setup(() => ({ statusCode: 200, header: {}, data: { success: false, message: '文件不存在' } }))
+    const p = setup(() => ({
+      statusCode: 200,
+      header: {},
+      data: { success: false, message: '文件不存在' },
+    }))
     const w = mount(MaterialShow, { props: { materialInfo: { ...doc, fileType: 'PDF' } } })
     await flushPromises()
     await w.get('.material-show__line').trigger('click')
@@ -87,7 +109,14 @@ describe('MaterialShow downloads', () => {
 
   it('keeps the address of the newest record when an older lookup answers late', async () => {
     const waiting: ((v: unknown) => void)[] = []
-    setup((req) => new Promise((ok) => waiting.push(() => ok(envelope(`https://cdn.example.com/${(req.data as { single: string }).single}`)))))
+    setup(
+      (req) =>
+        new Promise((ok) =>
+          waiting.push(() =>
+            ok(envelope(`https://cdn.example.com/${(req.data as { single: string }).single}`)),
+          ),
+        ),
+    )
     const w = mount(MaterialShow, { props: { materialInfo: { fileType: 'mp4', fileId: 'old' } } })
     await w.setProps({ materialInfo: { fileType: 'mp4', fileId: 'new' } })
     await flushPromises()

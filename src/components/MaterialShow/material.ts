@@ -30,7 +30,10 @@ const FAMILIES: Record<string, FileFamily> = {
 
 /** How a file is shown, by its extension exactly as written (an upper-case one is "other"). */
 export function fileFamily(fileType: unknown): FileFamily {
-  return (typeof fileType === 'string' && Object.hasOwn(FAMILIES, fileType) && FAMILIES[fileType]) || 'other'
+  return (
+    (typeof fileType === 'string' && Object.hasOwn(FAMILIES, fileType) && FAMILIES[fileType]) ||
+    'other'
+  )
 }
 
 /** Where a downloaded material is kept: its title and type made into one safe file name. */

@@ -99,6 +99,15 @@ describe('MytabBar', () => {
     expect(p.pages.getCurrentPages()).toEqual([])
   })
 
+  it('a page that cannot be opened is logged, nothing is shown', async () => {
+    const p = setup()
+    const w = mount(MytabBar, { props: { list: [{ text: '坏', pagePath: '/pages/none/None' }] } })
+    await entries(w)[0].trigger('click')
+    await flushPromises()
+    expect(p.logger.lines.map((l) => l.level)).toContain('error')
+    expect(p.feedback.records).toEqual([])
+  })
+
   it('"上课" asks for the lesson address with the teacher\'s token and shows it in the web view, opening no page', async () => {
     const p = setup({ Teacherinfo: teacherRecord })
     const w = mount(MytabBar, { props: { list: teacherList() } })

@@ -7,7 +7,9 @@ import previewImage from './previewImage.vue'
 
 const imgs = ['https://img.example.com/a.png', 'https://img.example.com/b.png']
 
-function setup(download: () => { file?: DownloadedFile; errMsg?: string; pending?: Promise<DownloadedFile> }) {
+function setup(
+  download: () => { file?: DownloadedFile; errMsg?: string; pending?: Promise<DownloadedFile> },
+) {
   const p = installTestPlatform()
   const downloader = createFakeDownloader(download)
   installPlatform({ downloader })
@@ -16,7 +18,11 @@ function setup(download: () => { file?: DownloadedFile; errMsg?: string; pending
   return { p, w, downloader, saveControl }
 }
 
-const file = (statusCode = 200): DownloadedFile => ({ statusCode, blob: new Blob(['png']), name: 'b.png' })
+const file = (statusCode = 200): DownloadedFile => ({
+  statusCode,
+  blob: new Blob(['png']),
+  name: 'b.png',
+})
 
 describe('previewImage saving', () => {
   afterEach(() => {
@@ -33,7 +39,11 @@ describe('previewImage saving', () => {
     saveControl().click()
     await flushPromises()
     expect(p.feedback.records.map((r) => r.kind)).toContain('loading')
-    expect(p.feedback.toasts().at(-1)).toEqual({ title: '图片下载失败', icon: 'none', duration: 1000 })
+    expect(p.feedback.toasts().at(-1)).toEqual({
+      title: '图片下载失败',
+      icon: 'none',
+      duration: 1000,
+    })
     expect(p.files.album).toEqual([])
   })
 
@@ -60,6 +70,10 @@ describe('previewImage saving', () => {
     finish(file())
     await flushPromises()
     expect(p.files.album).toEqual([{ name: 'b.png', size: 3 }])
-    expect(p.feedback.toasts().at(-1)).toEqual({ title: '已保存至相册', icon: 'success', duration: 1000 })
+    expect(p.feedback.toasts().at(-1)).toEqual({
+      title: '已保存至相册',
+      icon: 'success',
+      duration: 1000,
+    })
   })
 })

@@ -42,12 +42,15 @@ describe('tabbar', () => {
     w.unmount()
   })
 
-  it('a tap moves the highlight and emits toIndex; a new list keeps the position, even past its end', async () => {
+  it('every tap moves the highlight and emits toIndex; a new list keeps the position, even past its end', async () => {
     const w = mount(tabbar)
     eventBus.emit('lists', content)
     await nextTick()
+    await w.findAll('.van-tabbar-item')[0].trigger('click')
     await w.findAll('.van-tabbar-item')[1].trigger('click')
-    expect(w.emitted('toIndex')).toEqual([[1]])
+    await w.findAll('.van-tabbar-item')[1].trigger('click')
+    // a tap on the tab that is already current is reported too
+    expect(w.emitted('toIndex')).toEqual([[0], [1], [1]])
     expect(current(w)).toEqual([false, true])
     eventBus.emit('lists', [])
     await nextTick()

@@ -207,6 +207,21 @@ describe('u-select', () => {
     expect(w.emitted('confirm')).toBeUndefined()
   })
 
+  it.each<[Props['zIndex'], boolean]>([
+    [0, false],
+    ['0', false],
+    ['', false],
+    [3000, true],
+    ['3000', true],
+  ])('zIndex %o sets its own stacking level: %s', async (zIndex, own) => {
+    installTestPlatform()
+    const w = mount(uSelect, { props: { value: true, list: grades, zIndex } })
+    await nextTick()
+    const level = (w.get('.u-select').element as HTMLElement).style.zIndex
+    expect(level === '3000').toBe(own)
+    expect(Number(level)).toBeGreaterThan(0)
+  })
+
   it('builds its columns anew at every opening, 10 ms after it', async () => {
     const { timers } = installTestPlatform()
     const w = mount(uSelect, { props: { value: false, list: grades, defaultValue: [1] } })

@@ -16,7 +16,9 @@ function fakeEngine() {
       for (const el of elements) {
         const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
         const hits: Text[] = []
-        while (walker.nextNode()) if (/\\\(.*\\\)/.test(walker.currentNode.nodeValue ?? '')) hits.push(walker.currentNode as Text)
+        while (walker.nextNode())
+          if (/\\\(.*\\\)/.test(walker.currentNode.nodeValue ?? ''))
+            hits.push(walker.currentNode as Text)
         for (const t of hits) {
           if (t.parentElement?.closest('.dno')) continue
           const out = document.createElement('mjx-container')
@@ -80,7 +82,10 @@ describe('math typesetting bridge', () => {
 
   it('leaves an unchanged page alone and typesets only the block that changed', async () => {
     const t = setup()
-    const root = view('root', '<p id="p1">\\(a\\)</p><p id="p2">text <span id="s">x</span></p><div class="dno" id="d">$z$</div>')
+    const root = view(
+      'root',
+      '<p id="p1">\\(a\\)</p><p id="p2">text <span id="s">x</span></p><div class="dno" id="d">$z$</div>',
+    )
     t.typesetting.forPage(new PageContext(1, 'p', {}), true).attach(root)
     await t.tick()
     expect(t.passes).toHaveLength(1)

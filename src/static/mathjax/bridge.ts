@@ -5,7 +5,7 @@ import type { MathEngine } from './mathjaxEngine'
 
 export const TICK_MS = 2000
 /** Failed ticks after which a load that has not come is given up and tried afresh. */
-export const FAILED_TICKS_BEFORE_RETRY = 8
+const FAILED_TICKS_BEFORE_RETRY = 8
 
 export interface TypesettingDeps {
   load: () => Promise<MathEngine>
@@ -32,7 +32,9 @@ export interface MathTypesetting {
 // text held in these is shown as written
 const SKIPPED = '.dno, .mathjax_ignore, mjx-container'
 // a formula may span inline elements, so a change is typeset from the nearest block around it
-const INLINE = new Set(['A', 'B', 'BIG', 'CODE', 'EM', 'FONT', 'I', 'LABEL', 'S', 'SMALL', 'SPAN', 'STRIKE', 'STRONG', 'SUB', 'SUP', 'U'])
+const INLINE = new Set(
+  'A B BIG CODE EM FONT I LABEL S SMALL SPAN STRIKE STRONG SUB SUP U'.split(' '),
+)
 
 /**
  * Typesets the formulas of the page on top every {@link TICK_MS}: on its first tick the page's
@@ -151,15 +153,13 @@ export function createMathTypesetting({ load, timers, logger }: TypesettingDeps)
 
   return {
     forPage(ctx, onTop) {
-      let view = pages.get(ctx)
-      if (!view) {
-        const made = pageView(onTop)
-        view = made
-        pages.set(ctx, made)
-        ctx.add('show', () => made.show(true))
-        ctx.add('hide', () => made.show(false))
-        ctx.add('unload', () => made.show(false))
-      }
+      const known = pages.get(ctx)
+      if (known) return known
+      const view = pageView(onTop)
+      pages.set(ctx, view)
+      ctx.add('show', () => view.show(true))
+      ctx.add('hide', () => view.show(false))
+      ctx.add('unload', () => view.show(false))
       return view
     },
   }

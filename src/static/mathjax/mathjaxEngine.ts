@@ -27,8 +27,12 @@ export interface MathEngine {
 }
 
 // characters beyond the base font come in parts, each a chunk of the build
-const fontParts = import.meta.glob('/node_modules/@mathjax/mathjax-newcm-font/mjs/chtml/dynamic/*.js')
-const partByName = new Map(Object.entries(fontParts).map(([path, load]) => [path.split('/').pop()!, load]))
+const fontParts = import.meta.glob(
+  '/node_modules/@mathjax/mathjax-newcm-font/mjs/chtml/dynamic/*.js',
+)
+const partByName = new Map(
+  Object.entries(fontParts).map(([path, load]) => [path.split('/').pop()!, load]),
+)
 
 mathjax.asyncLoad = (name: string) => {
   const load = partByName.get(name.split('/').pop() ?? '')

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest'
+import { createWebFiles, type FileBackend } from './files'
+
+function memoryBackend(): FileBackend {
+  const files = new Map<string, Blob>()
+  return {
+    async write(s, data) {
+      files.set(s.join('/'), data)
+    },
+    async read(s) {
+      return files.get(s.join('/')) ?? null
+    },
+    async delete(s) {
+      return files.delete(s.join('/'))
+    },
+  }
+}
+
+function fakeWindow(opens = true) {
+  const urls = new Map<string, Blob>()
+  const opened: { href: string; type: string }[] = []
+  let n = 0
+  const win = {
+    open: (href: string) => {
+      if (!opens) return null
+      opened.push({ href, type: urls.get(href)?.type ?? '' })
+      return {} as Window
+    },
+    setTimeout: () => 0,
+    document,
+    URL: {
+      createObjectURL: (b: Blob) => {
+        const href = `blob:test/${++n}`
+        urls.set(href, b)
+        return href
+      },
+      revokeObjectURL: (href: string) => void urls.delete(href),
+    },
+  }
+  return { win: win as unknown as Parameters<typeof createWebFiles>[1], opened, urls }
+}
+
+describe('web files', () => {
+  it('saves, replaces, measures and removes a file; a missing one fails with errMsg', async () => {
+    const files = createWebFiles(async () => memoryBackend(), fakeWindow().win)
+    const path = '_doc/filePath/讲义.pdf'
+    await expect(files.size(path)).rejects.toMatchObject({
+      errMsg: expect.stringContaining('no such file'),
+    })
+    await files.save(path, new Blob(['hello']))
+    await files.save(path, new Blob(['hi']))
+    await expect(files.size(path)).resolves.toBe(2)
+    await files.remove(path)
+    await expect(files.remove(path)).rejects.toMatchObject({ errMsg: expect.any(String) })
+  })
+
+  it.each([['_doc/../secret'], ['_doc/a/'], ['_doc/x\u0000y']])(
+    'refuses the path %j',
+    async (path) => {
+      const files = createWebFiles(async () => memoryBackend(), fakeWindow().win)
+      await expect(files.save(path, new Blob(['x']))).rejects.toMatchObject({
+        errMsg: expect.stringContaining('invalid path'),
+      })
+    },
+  )
+
+  it('opens a saved document in a new view with the type its extension names', async () => {
+    const w = fakeWindow()
+    const files = createWebFiles(async () => memoryBackend(), w.win)
+    await files.save('_doc/filePath/a.pdf', new Blob(['%PDF']))
+    await files.openDocument('_doc/filePath/a.pdf')
+    expect(w.opened).toEqual([{ href: 'blob:test/1', type: 'application/pdf' }])
+  })
+
+  it('fails an opening the browser refuses, and lets the address go', async () => {
+    const w = fakeWindow(false)
+    const files = createWebFiles(async () => memoryBackend(), w.win)
+    await files.save('_doc/filePath/a.mp4', new Blob(['x']))
+    await expect(files.openFile('_doc/filePath/a.mp4')).rejects.toMatchObject({
+      errMsg: expect.stringContaining('refused'),
+    })
+    expect(w.urls.size).toBe(0)
+  })
+})
