@@ -78,7 +78,7 @@ export const pageTable: readonly RouteConfig[] = [
     path: 'pages/MyClass/MyClass',
     title: '我的班级',
     titleBarButtons: [
-      { text: '\ue503', fontFamily: 'tabbar-iconfont', fontSize: '22px', float: 'right' },
+      { text: '\ue503', fontFamily: 'tabbar-iconfont', fontSize: '22px' },
     ],
   },
   { path: 'pages/AddClass/AddClass', title: '添加班级' },
@@ -138,7 +138,6 @@ export const pageTable: readonly RouteConfig[] = [
         fontSize: '14px',
         border: '1px solid #000',
         borderRadius: '5px',
-        float: 'right',
       },
     ],
   },

@@ -1,15 +1,27 @@
-import { onUnmounted, ref } from 'vue'
+import { onUnmounted, reactive, ref } from 'vue'
 import { platform, type TimerId } from '@/platform'
 import { fixedVerifyCode } from '@/common/config'
+import { isCancelled } from '@/common/request/request'
 import { isCodePhone } from '@/common/validators'
 import { showTip } from '@/common/tip'
+import { whileIdle } from '@/common/whileIdle'
 
 const FIRST_CAPTION = '获取验证码'
 const AGAIN_CAPTION = '重新获取'
 const SECONDS = 59
 
-/** The caption and count-down of a verification-code button; the count-down ends with the screen. */
-export function useCodeCountdown() {
+/** What a code field shows of its button. */
+export interface CodeButton {
+  readonly caption: string
+  readonly counting: boolean
+  request(): Promise<void>
+}
+
+/**
+ * A verification-code button: a tap runs `send` (taps while it runs do nothing), and when it
+ * answers true the count-down starts. The count-down ends with the screen.
+ */
+export function useCodeButton(send: () => Promise<boolean>): CodeButton {
   const caption = ref(FIRST_CAPTION)
   const counting = ref(false)
   let timer: TimerId | undefined
@@ -37,17 +49,31 @@ export function useCodeCountdown() {
   }
 
   onUnmounted(stop)
-  return { caption, counting, start }
+  const request = whileIdle(async () => {
+    if (await send()) start()
+  })
+  return reactive({ caption, counting, request })
+}
+
+/** Whether a service call succeeded; a failure is the request layer's to report, so it is only logged. */
+export async function succeeded(call: Promise<unknown>, label: string): Promise<boolean> {
+  try {
+    await call
+    return true
+  } catch (e) {
+    if (!isCancelled(e)) platform.logger.error(label, e)
+    return false
+  }
 }
 
 /**
- * The parent screens' code button: no SMS is sent yet, so the parent is told the fixed code
- * first; a well-formed number then goes on to `onValid`.
+ * The parent screens' code procedure: no SMS is sent yet, so the parent is told the fixed
+ * code first; a well-formed number then goes on to `send` and starts the count-down at once.
  */
-export async function parentCodeTap(
+export async function fixedCodeRequest(
   phone: string | null,
-  onValid: (phone: string) => void,
-): Promise<void> {
+  send: (phone: string) => void,
+): Promise<boolean> {
   await platform.feedback.showModal({
     title: '验证码提示',
     content: `由于暂时没有接通短信通道，验证码输入${fixedVerifyCode}即可！`,
@@ -55,7 +81,8 @@ export async function parentCodeTap(
   })
   if (!isCodePhone(phone)) {
     await showTip('请填写正确的手机号！')
-    return
+    return false
   }
-  onValid(phone as string)
+  send(phone)
+  return true
 }

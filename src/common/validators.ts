@@ -1,10 +1,10 @@
 /** Phone numbers a login accepts: 11 digits, "1" then one of 1, 3, 4, 5, 7, 8. */
-export function isSignInPhone(text: string | null | undefined): boolean {
+export function isSignInPhone(text: string | null | undefined): text is string {
   return /^1[134578]\d{9}$/.test(text ?? '')
 }
 
 /** Phone numbers a verification code may be requested for: as above, but never "11". */
-export function isCodePhone(text: string | null | undefined): boolean {
+export function isCodePhone(text: string | null | undefined): text is string {
   return /^1[34578]\d{9}$/.test(text ?? '')
 }
 

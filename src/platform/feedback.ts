@@ -1,4 +1,4 @@
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 
@@ -41,10 +41,17 @@ export interface Feedback {
   showLoading(options: LoadingOptions): void
   hideLoading(): void
   showModal(options: ModalOptions): Promise<ModalResult>
+  /** Answers the open modal with cancel, as a phone's back button does; false when none is open. */
+  dismissModal(): boolean
 }
+
+const CONFIRMED: ModalResult = { confirm: true, cancel: false }
+const CANCELLED: ModalResult = { confirm: false, cancel: true }
 
 export function createWebFeedback(): Feedback {
   let showing: 'toast' | 'loading' | null = null
+  let modals: Promise<unknown> = Promise.resolve()
+  let answerOpen: ((result: ModalResult) => void) | null = null
   return {
     showToast({ title, icon = 'none', duration = 1500, mask = false }) {
       showing = 'toast'
@@ -73,21 +80,43 @@ export function createWebFeedback(): Feedback {
       showing = null
       closeToast()
     },
-    async showModal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-      try {
-        await showDialog({
-          title,
-          message: content,
-          showCancelButton: showCancel,
-          confirmButtonText: confirmText,
-          cancelButtonText: cancelText,
-          className: 'app-modal',
-        })
-        return { confirm: true, cancel: false }
-      } catch {
-        return { confirm: false, cancel: true }
-      }
+    showModal(options) {
+      // one modal at a time: a second one waits until the first is answered, so both callers hear back
+      const answered = modals.then(() => ask(options)).finally(() => (answerOpen = null))
+      modals = answered
+      return answered
     },
+    dismissModal() {
+      if (!answerOpen) return false
+      closeDialog()
+      answerOpen(CANCELLED)
+      return true
+    },
+  }
+
+  function ask({
+    title = '',
+    content = '',
+    showCancel = true,
+    confirmText = '确定',
+    cancelText = '取消',
+  }: ModalOptions): Promise<ModalResult> {
+    return new Promise((resolve) => {
+      answerOpen = resolve
+      showDialog({
+        title,
+        message: content,
+        showCancelButton: showCancel,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+        className: 'app-modal',
+        // the back button answers the modal through dismissModal, never silently
+        closeOnPopstate: false,
+      }).then(
+        () => resolve(CONFIRMED),
+        () => resolve(CANCELLED),
+      )
+    })
   }
 }
 
@@ -135,5 +164,7 @@ export function createFakeFeedback(): Feedback & {
       const confirm = answers.length ? answers.shift()! : true
       return { confirm, cancel: !confirm }
     },
+    // its modals are answered as they are shown: none is ever left open
+    dismissModal: () => false,
   }
 }

@@ -10,7 +10,7 @@ export interface HttpRequest {
 
 export interface HttpReply<T = unknown> {
   statusCode: number
-  /** The body read as JSON; the text itself when it is not JSON, '' when empty. */
+  /** The body read as JSON; the text itself when it is not JSON, '' when empty or blank. */
   data: T
   header: Record<string, string>
 }
@@ -31,8 +31,8 @@ export function isHttpFailure(e: unknown): e is HttpFailure {
   return typeof e === 'object' && e !== null && typeof (e as HttpFailure).errMsg === 'string'
 }
 
-export function parseBody(text: string): unknown {
-  if (text === '') return ''
+function parseBody(text: string): unknown {
+  if (text.trim() === '') return ''
   try {
     return JSON.parse(text)
   } catch {

@@ -1,9 +1,18 @@
 export type LogLevel = 'log' | 'error'
 
-/** Diagnostics: a level, the values and the source location of the call. */
-export interface Logger {
+export interface LogWriter {
   log(...values: unknown[]): void
   error(...values: unknown[]): void
+}
+
+/** Diagnostics: a level, the values and the source location of the call. */
+export interface Logger extends LogWriter {
+  /**
+   * The same logger, writing the given source location ("src/pages/x/Y.vue:12"). The build
+   * puts it in front of every `logger.log(`/`logger.error(` of the app's source, so that a
+   * line names its source even from a bundled, minified build.
+   */
+  at(location: string): LogWriter
   /** A text that must never be written (a token or a password in use); it is masked wherever it appears. */
   registerSecret(secret: string): void
 }
@@ -55,30 +64,28 @@ export function callerLocation(stack: string | undefined, skip = 3): string {
   return m ? ` at ${m[2].replace(/^\//, '')}:${m[3]}` : ''
 }
 
-export interface LogSink {
-  log(...args: unknown[]): void
-  error(...args: unknown[]): void
-}
-
-export function createConsoleLogger(sink: LogSink = console): Logger & { lines: string[] } {
+export function createConsoleLogger(sink: LogWriter = console): Logger {
   const secrets = new Set<string>()
-  const lines: string[] = []
-  const write = (level: LogLevel, values: unknown[]) => {
+  const write = (level: LogLevel, values: unknown[], location?: string) => {
     const safe = values.map((v) => redact(v, secrets))
-    const where = callerLocation(new Error().stack)
+    // a call the build gave no location to: its caller, three frames up from here
+    const where = location === undefined ? callerLocation(new Error().stack) : ` at ${location}`
     sink[level](`[${level}]`, ...safe, where)
   }
   return {
-    lines,
     log: (...v) => write('log', v),
     error: (...v) => write('error', v),
+    at: (location) => ({
+      log: (...v) => write('log', v, location),
+      error: (...v) => write('error', v, location),
+    }),
     registerSecret: (s) => {
       if (s) secrets.add(s)
     },
   }
 }
 
-/** Test double: keeps every line as text. */
+/** Test double: keeps every line as text, without its location. */
 export function createMemoryLogger(): Logger & { lines: { level: LogLevel; text: string }[]; all(): string } {
   const lines: { level: LogLevel; text: string }[] = []
   const secrets = new Set<string>()
@@ -90,11 +97,15 @@ export function createMemoryLogger(): Logger & { lines: { level: LogLevel; text:
         .map((v) => (typeof v === 'string' ? v : JSON.stringify(v)))
         .join(' '),
     })
+  const writer: LogWriter = {
+    log: (...v) => write('log', v),
+    error: (...v) => write('error', v),
+  }
   return {
     lines,
     all: () => lines.map((l) => `${l.level} ${l.text}`).join('\n'),
-    log: (...v) => write('log', v),
-    error: (...v) => write('error', v),
+    ...writer,
+    at: () => writer,
     registerSecret: (s) => {
       if (s) secrets.add(s)
     },

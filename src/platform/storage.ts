@@ -4,13 +4,12 @@ export interface KeyValueStore {
   get<T = unknown>(key: string): T | undefined
   set(key: string, value: unknown): void
   remove(key: string): void
-  clear(): void
   keys(): string[]
   /** Asynchronous read, for the few screens that read storage that way. */
   getAsync<T = unknown>(key: string): Promise<T | undefined>
 }
 
-export type StorageLike = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'clear' | 'key' | 'length'>
+export type StorageLike = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>
 
 /** Values are kept as JSON text in the given web storage (localStorage by default). */
 export function createWebStore(backing: StorageLike = window.localStorage): KeyValueStore {
@@ -30,9 +29,6 @@ export function createWebStore(backing: StorageLike = window.localStorage): KeyV
     },
     remove(key) {
       backing.removeItem(key)
-    },
-    clear() {
-      backing.clear()
     },
     keys() {
       const out: string[] = []
@@ -58,7 +54,6 @@ export function createMemoryStore(initial: Record<string, unknown> = {}): KeyVal
     getItem: (k) => raw.get(k) ?? null,
     setItem: (k, v) => void raw.set(k, String(v)),
     removeItem: (k) => void raw.delete(k),
-    clear: () => raw.clear(),
     key: (i) => [...raw.keys()][i] ?? null,
     get length() {
       return raw.size

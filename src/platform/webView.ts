@@ -15,7 +15,7 @@ export function isWebAddress(address: string): boolean {
   }
 }
 
-export const WEB_VIEW_BACK_TEXT = '返回'
+const WEB_VIEW_BACK_TEXT = '返回'
 
 /**
  * In a browser the web view is a full-screen frame laid over the app's frame, with a bar whose

@@ -10,10 +10,10 @@ import {
   type VersionPlaces,
 } from './update'
 
-export const START_UP_CHECK_DELAY_MS = 2000
+const START_UP_CHECK_DELAY_MS = 2000
 
 /** Each edition asks as its own client, so no edition is offered another's package. */
-export function updateRoleOf(appPackage: AppPackage): UpdateRole {
+function updateRoleOf(appPackage: AppPackage): UpdateRole {
   if (appPackage === 'student_package') return 'student'
   if (appPackage === 'parent_package') return 'parent'
   return 'teacher'

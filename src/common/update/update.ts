@@ -2,12 +2,7 @@ import { platform } from '@/platform'
 import type { PackageKind } from '@/platform/installer'
 import { versionOrigins } from '@/common/config'
 import endpointTable from '@/common/request/endpointTable'
-import {
-  CancelledCall,
-  currentEnv,
-  failedReplyText,
-  type Envelope,
-} from '@/common/request/request'
+import { CancelledCall, currentEnv, failedReplyText, type Envelope } from '@/common/request/request'
 import type { EnvKey } from '@/store1/isDev/isDev'
 
 export type UpdateRole = 'student' | 'teacher' | 'parent'
@@ -47,7 +42,7 @@ export interface ProgressRecord {
   done: boolean
 }
 
-export const DOWNLOAD_FOLDER = '_doc/update/downloadTemp/'
+const DOWNLOAD_FOLDER = '_doc/update/downloadTemp/'
 export const packageFileName: Record<PackageKind, string> = {
   apk: 'newVersion.apk',
   wgt: 'newVersion.wgt',
@@ -65,7 +60,7 @@ const clientTypes: Record<UpdateRole, { android: string; ios: string }> = {
 const versionPaths: Record<EnvKey, string> = { pro: '/srv', dev: '/srv-test', local: '' }
 
 /** The version service's address for the environment in use. */
-export function versionServiceUrl(env: EnvKey = currentEnv()): string {
+function versionServiceUrl(env: EnvKey = currentEnv()): string {
   return versionOrigins[env] + versionPaths[env] + endpointTable.getAppByClient
 }
 
@@ -130,7 +125,7 @@ export function firstOffer(
  * An update package is code the app will run: it is taken only over HTTPS, except from the
  * local development service.
  */
-export function isTrustedPackageUrl(url: string, env: EnvKey = currentEnv()): boolean {
+function isTrustedPackageUrl(url: string, env: EnvKey = currentEnv()): boolean {
   try {
     const { protocol } = new URL(url)
     return protocol === 'https:' || (protocol === 'http:' && env === 'local')

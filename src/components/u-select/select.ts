@@ -49,7 +49,7 @@ function linkedColumnCount(list: SelectEntry[], names: FieldNames): number {
  * The result of one entry. On opening `extra` is kept only when it means something; after a
  * change it is kept whenever the entry carries it.
  */
-export function resultOf(
+function resultOf(
   entry: SelectEntry | undefined,
   names: FieldNames,
   anyExtra: boolean,

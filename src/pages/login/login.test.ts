@@ -14,41 +14,175 @@ const student = {
   ],
 }
 const teacher = { userId: 'u-t1', realName: '王老师', teacherId: 't-1', zeroSchoolId: 'sch-1' }
+const parent = { userId: 'u-p1', realName: '张家长' }
 const signedIn =
   (user: object, extra: object = {}): Answer =>
   () =>
     envelope({ token: 'tk-secret-1', user, ...extra })
 
-let app: Awaited<ReturnType<typeof openPage>> | undefined
+type App = Awaited<ReturnType<typeof openPage>>
+let app: App | undefined
 afterEach(() => app?.close())
 
 /** Everything stored, as text, to look for secrets in. */
 const storedText = () =>
   [...(app!.storage as unknown as { raw: Map<string, string> }).raw.values()].join('\n')
 
-describe('student login', () => {
-  it('a burst of taps sends one login 100 ms after the last, and no storage value holds the password', async () => {
-    app = await openPage('pages/login/StudentLogin', {
-      answers: { '/login/login': signedIn(student) },
+/** The three screens, each with an account it signs in with on the account tab. */
+const screens = {
+  StudentLogin: { account: 'student1', password: '请填写6-20位英文加字母格式' },
+  TeacherLogin: { account: '13800000001', password: '密码' },
+  ParentLogin: { account: '13700000001', password: '请填写6-20位英文加字母格式' },
+}
+type Screen = keyof typeof screens
+
+async function openLogin(screen: Screen, answers: Record<string, Answer>) {
+  app = await openPage(`pages/login/${screen}`, { answers })
+  await app.type('账号/手机号', screens[screen].account)
+  await app.type(screens[screen].password, 'pw-secret-9')
+  return app
+}
+
+/** The order in which a sign-in shows, sends, writes and navigates. */
+function traceSignIn(a: App): string[] {
+  const seen: string[] = []
+  const trace = <T extends object>(
+    target: T,
+    method: keyof T,
+    label: (...args: never[]) => string,
+  ) => {
+    const original = (target[method] as (...args: unknown[]) => unknown).bind(target)
+    Object.assign(target, {
+      [method]: (...args: never[]) => {
+        seen.push(label(...args))
+        return original(...args)
+      },
     })
-    await app.type('账号/手机号', 'student1')
-    await app.type('请填写6-20位英文加字母格式', 'pw-secret-9')
-    await app.top().find('.van-checkbox').trigger('click')
+  }
+  trace(a.storage, 'set', (key: string) => key)
+  trace(a.http, 'request', (req: { url: string }) => `send ${new URL(req.url).pathname}`)
+  trace(a.feedback, 'showLoading', () => 'showLoading')
+  trace(a.feedback, 'hideLoading', () => 'hideLoading')
+  trace(a.pages, 'reLaunch', ({ url }: { url: string }) => `reLaunch ${url.split('?')[0]}`)
+  useRootStore().$subscribe(() => seen.push('store token'), { flush: 'sync' })
+  return seen
+}
+
+describe('every login screen', () => {
+  it.each([
+    [
+      'StudentLogin' as Screen,
+      signedIn(student),
+      [
+        'studentLoginInfo',
+        'Token',
+        'Studentinfo',
+        'reLaunch /pages/Student/Student',
+        'hideLoading',
+      ],
+    ],
+    [
+      'TeacherLogin' as Screen,
+      signedIn(teacher, { teacherEntity: { schoolId: 'sch-1' } }),
+      [
+        'store token',
+        'teacherLoginInfo',
+        'Token',
+        'Teacherinfo',
+        'hideLoading',
+        'reLaunch /pages/Teacher/Teachertask/Home',
+      ],
+    ],
+    [
+      'ParentLogin' as Screen,
+      signedIn(parent),
+      ['hideLoading', 'store token', 'Token', 'Parentinfo', 'reLaunch ../Parent/Parent'],
+    ],
+  ])(
+    '%s: the overlay, the role, the login, then the records in order',
+    async (screen, answer, after) => {
+      await openLogin(screen, { '/login/login': answer })
+      const seen = traceSignIn(app!)
+      await app!.tap('登录')
+      await app!.advance(100)
+      await vi.waitFor(() => expect(seen.at(-1)).toBe(after.at(-1)))
+      expect(seen).toEqual(['showLoading', 'APP_USER_TYPE', 'send /api/login/login', ...after])
+    },
+  )
+
+  it.each([
+    ['StudentLogin' as Screen, 100],
+    ['TeacherLogin' as Screen, 100],
+    ['ParentLogin' as Screen, 0],
+  ])('%s: a burst of taps sends one login, %i ms after the last', async (screen, wait) => {
+    let answer!: (v: unknown) => void
+    await openLogin(screen, { '/login/login': () => new Promise((r) => (answer = r)) })
     for (let i = 0; i < 3; i++) {
-      await app.tap('登录')
-      await app.advance(99)
+      await app!.tap('登录')
+      await app!.advance(wait && wait - 1)
     }
-    expect(app.calls('/login/login')).toHaveLength(0)
-    await app.advance(1)
-    expect(app.calls('/login/login')).toHaveLength(1)
+    // the parent's first tap sent it; the later ones came while it was on its way
+    expect(app!.calls('/login/login')).toHaveLength(wait ? 0 : 1)
+    await app!.advance(1)
+    expect(app!.calls('/login/login')).toHaveLength(1)
+    answer(envelope({}))
+  })
+
+  it.each(Object.keys(screens) as Screen[])(
+    '%s: a reply without a token writes nothing but the role and closes the overlay',
+    async (screen) => {
+      await openLogin(screen, { '/login/login': () => envelope({}) })
+      await app!.tap('登录')
+      await app!.advance(100)
+      expect(app!.storage.keys()).toEqual(['APP_USER_TYPE'])
+      expect(app!.feedback.current()).toBeNull()
+      expect(app!.routes()).toEqual([`pages/login/${screen}`])
+    },
+  )
+
+  it.each([
+    ['StudentLogin' as Screen, '登录失败，请稍后重试！'],
+    ['TeacherLogin' as Screen, 'request:fail timeout'],
+    ['ParentLogin' as Screen, 'request:fail timeout'],
+  ])(
+    '%s: a call without a reply leaves only the role and shows its modal',
+    async (screen, text) => {
+      await openLogin(screen, { '/login/login': () => ({ errMsg: 'request:fail timeout' }) })
+      await app!.tap('登录')
+      await app!.advance(100)
+      expect(app!.storage.keys()).toEqual(['APP_USER_TYPE'])
+      expect(app!.feedback.toasts().map((t) => t.title)).toEqual(['请求失败(request:fail timeout)'])
+      expect(app!.feedback.modals().at(-1)).toMatchObject({ title: '提示', content: text })
+    },
+  )
+
+  it("a failed reply is the request layer's alone: only the role is written, no modal", async () => {
+    await openLogin('TeacherLogin', { '/login/login': () => failed('账号或密码错误') })
+    await app!.tap('登录')
+    await app!.advance(100)
+    expect(app!.storage.keys()).toEqual(['APP_USER_TYPE'])
+    expect(app!.feedback.current()).toMatchObject({
+      kind: 'toast',
+      options: { title: '账号或密码错误(1001)' },
+    })
+    expect(app!.feedback.modals()).toEqual([])
+  })
+})
+
+describe('student login', () => {
+  it('lands with isMultiple, keeps the password in the credential store only and logs no secret', async () => {
+    await openLogin('StudentLogin', { '/login/login': signedIn(student) })
+    await app!.top().find('.van-checkbox').trigger('click')
+    await app!.tap('登录')
+    await app!.advance(100)
     await vi.waitFor(() => expect(app!.routes()).toEqual(['pages/Student/Student']))
-    expect(app.pages.getCurrentPages()[0].options).toEqual({ isMultiple: '2' })
-    expect(app.credentials.entries.get('student')).toEqual({
+    expect(app!.pages.getCurrentPages()[0].options).toEqual({ isMultiple: '2' })
+    expect(app!.credentials.entries.get('student')).toEqual({
       account: 'student1',
       password: 'pw-secret-9',
     })
     expect(storedText()).not.toContain('pw-secret-9')
-    expect(app.logger.all()).not.toMatch(/pw-secret-9|tk-secret-1/)
+    expect(app!.logger.all()).not.toMatch(/pw-secret-9|tk-secret-1/)
   })
 
   it('a reply whose user has no sections keeps what is written and says the login failed', async () => {
@@ -67,45 +201,47 @@ describe('student login', () => {
     })
     expect(app.routes()).toEqual(['pages/login/StudentLogin'])
   })
-
-  it('a reply without a token writes nothing but the role and closes the overlay', async () => {
-    app = await openPage('pages/login/StudentLogin', {
-      answers: { '/login/login': () => envelope({}) },
-    })
-    await app.type('账号/手机号', 'student1')
-    await app.tap('登录')
-    await app.advance(100)
-    expect(app.storage.keys()).toEqual(['APP_USER_TYPE'])
-    expect(app.feedback.current()).toBeNull()
-  })
 })
 
 describe('teacher login', () => {
-  it('by code with "记住密码" ticked remembers the phone and no password', async () => {
+  it.each([
+    [{ mobilePhone: '13800000001', remember: true }, 'pw-kept-1', true],
+    [{ mobilePhone: '13800000001', remember: false }, '', true],
+    [{ mobilePhone: '', remember: true }, '', false],
+  ])('restores %j: password %j, active look %s', async (form, password, active) => {
     app = await openPage('pages/login/TeacherLogin', {
-      answers: {
-        '/login/login': signedIn(teacher, { teacherEntity: { schoolId: 'sch-1' } }),
-        '/duanxing/sendsms': () => envelope(),
-      },
+      storage: { teacherLoginInfo: form },
+      beforeOpen: ({ credentials }) => credentials.save('teacher', '13800000001', 'pw-kept-1'),
     })
-    await app.type('账号/手机号', '13800000001')
-    await app.type('密码', 'pw-secret-9')
-    await app.top().find('.van-checkbox').trigger('click')
-    await app.tap('短信验证码登录')
-    await app.type('请输入手机号', '13800000001')
-    await app.type('请输入验证码', '482913')
-    await app.tap('登录')
-    await app.advance(100)
-    const body = app.calls('/login/login')[0].data
+    await vi.waitFor(() =>
+      expect((app!.field('密码').element as HTMLInputElement).value).toBe(password),
+    )
+    expect((app.field('账号/手机号').element as HTMLInputElement).value).toBe(form.mobilePhone)
+    expect(app.top().find('.van-checkbox').attributes('aria-checked')).toBe(String(form.remember))
+    expect(app.button('登录').classes('submit-button--inactive')).toBe(!active)
+  })
+
+  it('by code with "记住密码" ticked remembers the phone and no password', async () => {
+    await openLogin('TeacherLogin', {
+      '/login/login': signedIn(teacher, { teacherEntity: { schoolId: 'sch-1' } }),
+      '/duanxing/sendsms': () => envelope(),
+    })
+    await app!.top().find('.van-checkbox').trigger('click')
+    await app!.tap('短信验证码登录')
+    await app!.type('请输入手机号', '13800000001')
+    await app!.type('请输入验证码', '482913')
+    await app!.tap('登录')
+    await app!.advance(100)
+    const body = app!.calls('/login/login')[0].data
     expect(body).toMatchObject({ password: null, messageCode: '482913', way: 2, userType: 1 })
-    expect(app.storage.get('teacherLoginInfo')).toEqual({
+    expect(app!.storage.get('teacherLoginInfo')).toEqual({
       mobilePhone: '13800000001',
       remember: true,
     })
-    expect(app.credentials.entries.has('teacher')).toBe(false)
+    expect(app!.credentials.entries.has('teacher')).toBe(false)
     expect(useRootStore().token).toBe('tk-secret-1')
     await vi.waitFor(() => expect(app!.routes()).toEqual(['pages/Teacher/Teachertask/Home']))
-    expect(app.logger.all()).not.toMatch(/482913|pw-secret-9|tk-secret-1/)
+    expect(app!.logger.all()).not.toMatch(/482913|pw-secret-9|tk-secret-1/)
   })
 
   it('a reply without teacherEntity writes every record and stays', async () => {
@@ -141,21 +277,6 @@ describe('teacher login', () => {
 })
 
 describe('parent login', () => {
-  it('taps while the login is on its way send nothing more', async () => {
-    let answer!: (v: unknown) => void
-    app = await openPage('pages/login/ParentLogin', {
-      answers: { '/login/login': () => new Promise((r) => (answer = r)) },
-    })
-    await app.type('账号/手机号', '13700000001')
-    await app.type('请填写6-20位英文加字母格式', 'abc123')
-    await app.tap('登录')
-    await app.tap('登录')
-    await app.tap('登录')
-    expect(app.calls('/login/login')).toHaveLength(1)
-    answer(envelope({ token: 'tk-p', user: { userId: 'u-p1' } }))
-    await vi.waitFor(() => expect(app!.routes()).toEqual(['pages/Parent/Parent']))
-  })
-
   it('the code button names the fixed code first, even for a malformed number', async () => {
     app = await openPage('pages/login/ParentLogin', {
       answers: { '/register/checkPhone': () => envelope(true) },
@@ -173,41 +294,5 @@ describe('parent login', () => {
     ])
     expect(app.calls('/register/checkPhone')).toHaveLength(0)
     expect(app.button('获取验证码').attributes('disabled')).toBeUndefined()
-  })
-})
-
-describe('failures', () => {
-  it.each([
-    ['StudentLogin', '账号/手机号', 'student1', '登录失败，请稍后重试！'],
-    ['TeacherLogin', '账号/手机号', '13800000001', 'request:fail timeout'],
-    ['ParentLogin', '账号/手机号', '13700000001', 'request:fail timeout'],
-  ])(
-    '%s: a call without a reply leaves only the role and shows its modal',
-    async (page, placeholder, account, text) => {
-      app = await openPage(`pages/login/${page}`, {
-        answers: { '/login/login': () => ({ errMsg: 'request:fail timeout' }) },
-      })
-      await app.type(placeholder, account)
-      await app.tap('登录')
-      await app.advance(100)
-      expect(app.storage.keys()).toEqual(['APP_USER_TYPE'])
-      expect(app.feedback.toasts().map((t) => t.title)).toEqual(['请求失败(request:fail timeout)'])
-      expect(app.feedback.modals().at(-1)).toMatchObject({ title: '提示', content: text })
-    },
-  )
-
-  it("a failed reply is the request layer's alone: only the role is written, no modal", async () => {
-    app = await openPage('pages/login/TeacherLogin', {
-      answers: { '/login/login': () => failed('账号或密码错误') },
-    })
-    await app.type('账号/手机号', '13800000001')
-    await app.tap('登录')
-    await app.advance(100)
-    expect(app.storage.keys()).toEqual(['APP_USER_TYPE'])
-    expect(app.feedback.current()).toMatchObject({
-      kind: 'toast',
-      options: { title: '账号或密码错误(1001)' },
-    })
-    expect(app.feedback.modals()).toEqual([])
   })
 })

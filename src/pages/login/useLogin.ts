@@ -1,4 +1,4 @@
-import { computed, onUnmounted, ref } from 'vue'
+import { onUnmounted, reactive } from 'vue'
 import { platform, type CredentialRole, type TimerId } from '@/platform'
 import { isCancelled, request } from '@/common/request/request'
 import endpointTable from '@/common/request/endpointTable'
@@ -28,11 +28,6 @@ export interface LoginData {
     [field: string]: unknown
   }
   teacherEntity?: { schoolId?: string | null } | null
-}
-
-/** A fresh login body with the fixed members filled in. */
-export function loginBody(fields: Omit<LoginBody, 'token' | 'terminal'>): LoginBody {
-  return { ...fields, token: '', terminal: 'app' }
 }
 
 /**
@@ -99,21 +94,6 @@ export function rememberForm(
   kept.catch((e: unknown) => logger.error('credential store', e))
 }
 
-/** The remembered login form, with its password read from the credential store while ticked. */
-export function restoreForm(
-  role: CredentialRole,
-): { account: string; remember: boolean; password: Promise<string> } | null {
-  const form = platform.storage.get<StoredForm>(formKeys[role])
-  if (!form || typeof form !== 'object') return null
-  const account = (role === 'student' ? form.userName : form.mobilePhone) ?? ''
-  const remember = form.remember === true
-  const password =
-    remember && account
-      ? platform.credentials.read(role, account).catch(() => '')
-      : Promise.resolve('')
-  return { account, remember, password }
-}
-
 /** A tap that runs `action` 100 ms later; a further tap before then starts the wait again. */
 export function useSettledTap(action: () => void, ms = 100): () => void {
   const { timers } = platform
@@ -130,51 +110,96 @@ export function useSettledTap(action: () => void, ms = 100): () => void {
 
 export type LoginTab = 'account' | 'code'
 
+interface LoginFields {
+  tab: LoginTab
+  /** The account field, and on the code tab the phone field: the one the enabling flag follows. */
+  account: string | null
+  password: string | null
+  code: string | null
+  remember: boolean
+  enabled: boolean
+}
+
+export type LoginField = 'account' | 'password' | 'code' | 'remember'
+
 /**
- * The two-way form of the teacher and parent logins: the account tab signs in by password
- * (way 1), the code tab by phone and verification code (way 2). A change of tab empties the
- * fields to null and turns the enabling flag off.
+ * The fields of a login screen. The teacher and parent screens add the code tab: the account
+ * tab signs in by password (way 1), the code tab by phone and verification code (way 2), and
+ * a change of tab empties the fields to null and turns the enabling flag off.
  */
-export function useTabbedLogin() {
-  const tab = ref<LoginTab>('account')
-  const phone = ref<string | null>('')
-  const password = ref<string | null>('')
-  const code = ref<string | null>('')
-  const enabled = ref(false)
-  const way = computed(() => (tab.value === 'account' ? 1 : 2))
+export function useLoginForm() {
+  const state = reactive<LoginFields>({
+    tab: 'account',
+    account: '',
+    password: '',
+    code: '',
+    remember: false,
+    enabled: false,
+  })
 
   function selectTab(next: LoginTab) {
-    tab.value = next
-    phone.value = null
-    password.value = null
-    code.value = null
-    enabled.value = false
+    state.tab = next
+    state.account = null
+    state.password = null
+    state.code = null
+    state.enabled = false
   }
 
-  /** An edit of the phone (or account) field, the one the enabling flag follows. */
-  function editPhone(value: string) {
-    phone.value = value
-    enabled.value = value !== ''
+  /** An edit by the user; the flag follows the account (or phone) field alone. */
+  function edit<K extends LoginField>(field: K, value: LoginFields[K]) {
+    state[field] = value
+    if (field === 'account') state.enabled = value !== ''
   }
+
+  const way = () => (state.tab === 'account' ? 1 : 2)
 
   /** The phone follows the sign-in rule, and a code sign-in has a code; else the modal says which. */
   function passesChecks(): Promise<boolean> {
     return passesRules([
-      [isSignInPhone(phone.value), '请填写正确的手机号'],
-      [way.value === 1 || !!code.value, '验证码不能为空'],
+      [isSignInPhone(state.account), '请填写正确的手机号'],
+      [way() === 1 || !!state.code, '验证码不能为空'],
     ])
   }
 
-  function body(userType: number): LoginBody {
-    return loginBody({
-      userName: phone.value,
-      mobilePhone: phone.value,
-      password: password.value,
-      messageCode: code.value,
-      way: way.value,
+  /** The login body of the fields as they stand, `way` and `userType` in the screen's JSON types. */
+  function body(loginWay: number | string, userType: number | string): LoginBody {
+    return {
+      userName: state.account,
+      mobilePhone: state.account,
+      password: state.password,
+      messageCode: state.code,
+      token: '',
+      way: loginWay,
       userType,
-    })
+      terminal: 'app',
+    }
   }
 
-  return { tab, phone, password, code, enabled, selectTab, editPhone, passesChecks, body }
+  /**
+   * Fills in the remembered login form, the password from the credential store while ticked.
+   * The student's button is then on; the teacher's once the phone or the password is there.
+   */
+  function restore(role: CredentialRole) {
+    const { storage, credentials, logger } = platform
+    const form = storage.get<StoredForm>(formKeys[role])
+    if (!form || typeof form !== 'object') return
+    const account = (role === 'student' ? form.userName : form.mobilePhone) ?? ''
+    state.account = account
+    state.remember = form.remember === true
+    state.enabled = role === 'student' || account !== ''
+    if (!state.remember || !account) return
+    credentials
+      .read(role, account)
+      .then((kept) => {
+        // a password typed, or a change of tab, before the store answered stands
+        if (!kept || state.password !== '') return
+        state.password = kept
+        state.enabled = true
+      })
+      .catch((e: unknown) => logger.error('credential store', e))
+  }
+
+  return Object.assign(state, { selectTab, edit, way, passesChecks, body, restore })
 }
+
+export type LoginForm = ReturnType<typeof useLoginForm>

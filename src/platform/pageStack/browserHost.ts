@@ -1,5 +1,6 @@
 import type { PageStack, StackHost } from './stack'
 import type { Logger } from '../logger'
+import type { Feedback } from '../feedback'
 
 type HistoryWindow = Pick<Window, 'history' | 'addEventListener' | 'document' | 'setTimeout'>
 
@@ -16,9 +17,11 @@ const TOP = 'app-top'
  * unless the app is left, in which case the browser goes on past the guard.
  */
 export function createBrowserHost(logger: Logger, win: HistoryWindow = window): StackHost & {
-  connect(stack: PageStack): void
+  /** The back button answers an open modal of `feedback` first, and only then the stack. */
+  connect(stack: PageStack, feedback?: Pick<Feedback, 'dismissModal'>): void
 } {
   let stack: PageStack | null = null
+  let overlays: Pick<Feedback, 'dismissModal'> | undefined
   let location = ''
   let started = false
   let leaving = false
@@ -30,14 +33,19 @@ export function createBrowserHost(logger: Logger, win: HistoryWindow = window): 
       win.history.back()
       return
     }
+    if (overlays?.dismissModal()) {
+      win.history.pushState({ app: TOP }, '', location)
+      return
+    }
     void stack?.pressBack().then((result) => {
       if (result !== 'left') win.history.pushState({ app: TOP }, '', location)
     })
   })
 
   return {
-    connect(s) {
+    connect(s, feedback) {
       stack = s
+      overlays = feedback
     },
     showLocation(next, title) {
       location = next

@@ -8,8 +8,9 @@ import {
   type RouteDef,
   type TitleBarColor,
 } from './types'
-import type { ScreenControl } from '../screen'
+import type { Orientation, ScreenControl } from '../screen'
 import type { Logger } from '../logger'
+import type { AppLifecycle } from '../lifecycle'
 
 /** One page in the stack. */
 export interface PageEntry {
@@ -59,9 +60,11 @@ export interface PageStackOptions {
   host: StackHost
   screen?: ScreenControl
   logger?: Logger
+  /** The app going to the background hides the top page; coming back shows it again. */
+  lifecycle?: AppLifecycle
 }
 
-export function createPageStack({ routes, host, screen, logger }: PageStackOptions): PageStack {
+export function createPageStack({ routes, host, screen, logger, lifecycle }: PageStackOptions): PageStack {
   const table = new Map(routes.map((r) => [r.path, r]))
   const pages = shallowReactive<PageEntry[]>([])
   let nextId = 1
@@ -75,10 +78,25 @@ export function createPageStack({ routes, host, screen, logger }: PageStackOptio
 
   const top = () => pages[pages.length - 1] as PageEntry | undefined
 
+  // the lock in force before a landscape page came to the top, given back when it leaves the top
+  let beforeLandscape: { orientation: Orientation | null } | null = null
+  const orient = (t: PageEntry) => {
+    if (!screen) return
+    if (t.route.landscape) {
+      beforeLandscape ??= { orientation: screen.lockedOrientation() }
+      screen.lockOrientation('landscape-primary')
+    } else if (beforeLandscape) {
+      const { orientation } = beforeLandscape
+      beforeLandscape = null
+      if (orientation) screen.lockOrientation(orientation)
+      else screen.unlockOrientation()
+    }
+  }
+
   const publish = () => {
     const t = top()
     if (!t) return
-    if (t.route.landscape) screen?.lockOrientation('landscape-primary')
+    orient(t)
     host.showLocation(locationFor(t.route.path, t.query), t.window.title)
   }
 
@@ -113,6 +131,18 @@ export function createPageStack({ routes, host, screen, logger }: PageStackOptio
     t?.ctx.fire('unload')
   }
 
+  const back = (delta: number) => {
+    // going back from the only page is the back button's business (it leaves the app)
+    if (pages.length <= 1) return
+    const n = Math.min(Number.isFinite(delta) ? Math.max(1, Math.trunc(delta)) : 1, pages.length - 1)
+    for (let i = 0; i < n; i++) unloadTop()
+    top()?.ctx.fire('show')
+    publish()
+  }
+
+  lifecycle?.onHide(() => top()?.ctx.fire('hide'))
+  lifecycle?.onShow(() => top()?.ctx.fire('show'))
+
   const stack: PageStack = {
     pages,
     navigateTo: ({ url }) =>
@@ -136,26 +166,20 @@ export function createPageStack({ routes, host, screen, logger }: PageStackOptio
         pages.push(entry)
         publish()
       }),
-    navigateBack: ({ delta = 1 } = {}) =>
+    navigateBack: ({ delta = 1 } = {}) => serial(async () => back(delta)),
+    // in turn with the navigations, so that it acts on the page that is on top by then
+    pressBack: () =>
       serial(async () => {
-        // going back from the only page is the back button's business (it leaves the app)
-        if (pages.length <= 1) return
-        const n = Math.min(Math.max(1, delta), pages.length - 1)
-        for (let i = 0; i < n; i++) unloadTop()
-        top()?.ctx.fire('show')
-        publish()
+        const t = top()
+        if (!t) return 'left'
+        if (t.ctx.fire('backPress', { from: 'backbutton' })) return 'cancelled'
+        if (pages.length <= 1) {
+          host.leave()
+          return 'left'
+        }
+        back(1)
+        return 'back'
       }),
-    async pressBack() {
-      const t = top()
-      if (!t) return 'left'
-      if (t.ctx.fire('backPress', { from: 'backbutton' })) return 'cancelled'
-      if (pages.length <= 1) {
-        host.leave()
-        return 'left'
-      }
-      await stack.navigateBack({ delta: 1 })
-      return 'back'
-    },
     getCurrentPages: () => pages.map((p) => ({ route: p.route.path, options: { ...p.query }, $vm: p.vm })),
     setNavigationBarTitle({ title }) {
       const t = top()

@@ -9,7 +9,6 @@ export interface TitleBarButton {
   background?: string
   border?: string
   borderRadius?: string
-  float?: 'left' | 'right'
 }
 
 /** Window options of a route that differ from the defaults. */
@@ -18,6 +17,7 @@ export interface WindowOptions {
   customTopBar?: boolean
   /** No native title bar at all. */
   noTitleBar?: boolean
+  /** Buttons at the right end of the native title bar. */
   titleBarButtons?: TitleBarButton[]
   landscape?: boolean
   /** The reach-bottom hook fires within this many px of the end (50 when absent). */
@@ -47,8 +47,9 @@ export interface NavigationFailure {
   errMsg: string
 }
 
+/** A back press comes from the back button or a title bar's back arrow; navigateBack asks no page. */
 export interface BackPressEvent {
-  from: 'backbutton' | 'navigateBack'
+  from: 'backbutton'
 }
 
 export interface TitleBarButtonTapEvent {

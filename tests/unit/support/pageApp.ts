@@ -19,8 +19,13 @@ export async function openPage(
   path: string,
   {
     answers = {},
+    beforeOpen,
     ...options
-  }: Omit<TestPlatformOptions, 'http' | 'routes'> & { answers?: Record<string, Answer> } = {},
+  }: Omit<TestPlatformOptions, 'http' | 'routes'> & {
+    answers?: Record<string, Answer>
+    /** Runs on the doubles before the page is opened (to fill the credential store...). */
+    beforeOpen?: (doubles: ReturnType<typeof installTestPlatform>) => void | Promise<void>
+  } = {},
 ) {
   const pinia = createPinia()
   setActivePinia(pinia)
@@ -44,6 +49,7 @@ export async function openPage(
     props: { stack: doubles.pages },
     global: { plugins: [pinia] },
   })
+  await beforeOpen?.(doubles)
   await doubles.pages.reLaunch({ url: `/${path}` })
   await flushPromises()
 
