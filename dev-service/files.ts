@@ -18,13 +18,18 @@ export const fileStore = {
   },
 
   serve(req: IncomingMessage, res: ServerResponse, path: string, raw: Buffer, contentType: string, cors: Record<string, string>) {
+    const answer = (status: number, body: unknown) => {
+      res.writeHead(status, { ...cors, 'Content-Type': 'application/json' })
+      res.end(JSON.stringify(body))
+    }
     if (req.method === 'POST' && path === '/upload') {
-      const hash = createHash('sha1').update(raw).digest('hex')
-      const part = /filename="[^"]*?(\.[\w]+)?"/.exec(raw.toString('latin1'))
-      this.put(hash, part?.[1] ? `application/octet-stream` : contentType, raw)
-      res.writeHead(200, { ...cors, 'Content-Type': 'application/json' })
-      res.end(JSON.stringify({ hash, key: hash }))
-      return
+      const parts = multipartParts(raw, contentType)
+      const file = parts.find((p) => p.name === 'file' && p.filename !== undefined)
+      if (!file) return answer(400, { error: 'no file part "file"' })
+      if (!parts.find((p) => p.name === 'token')?.data.length) return answer(401, { error: 'no upload token' })
+      const hash = createHash('sha1').update(file.data).digest('hex')
+      this.put(hash, file.contentType, file.data)
+      return answer(200, { hash, key: hash })
     }
     const file = this.files.get(decodeURIComponent(path.replace(/^\//, '')))
     if (!file) {
@@ -35,4 +40,41 @@ export const fileStore = {
     res.writeHead(200, { ...cors, 'Content-Type': file.contentType, 'Content-Length': String(file.data.length) })
     res.end(file.data)
   },
+}
+
+interface Part {
+  name: string
+  filename?: string
+  contentType: string
+  data: Buffer
+}
+
+/** The parts of a multipart/form-data body. */
+export function multipartParts(raw: Buffer, contentType: string): Part[] {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType)
+  if (!boundary) return []
+  const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`)
+  const parts: Part[] = []
+  let at = raw.indexOf(delimiter)
+  while (at >= 0) {
+    const start = at + delimiter.length
+    if (raw.subarray(start, start + 2).toString() === '--') break
+    const next = raw.indexOf(delimiter, start)
+    if (next < 0) break
+    // each part: CRLF, headers, a blank line, the data, CRLF before the next delimiter
+    const part = raw.subarray(start + 2, next - 2)
+    const split = part.indexOf('\r\n\r\n')
+    if (split >= 0) {
+      const head = part.subarray(0, split).toString('utf8')
+      const disposition = /content-disposition:[^\r\n]*/i.exec(head)?.[0] ?? ''
+      parts.push({
+        name: /\bname="([^"]*)"/i.exec(disposition)?.[1] ?? '',
+        filename: /\bfilename="([^"]*)"/i.exec(disposition)?.[1],
+        contentType: /content-type:\s*([^\r\n]+)/i.exec(head)?.[1].trim() ?? 'application/octet-stream',
+        data: part.subarray(split + 4),
+      })
+    }
+    at = next
+  }
+  return parts
 }

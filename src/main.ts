@@ -2,26 +2,17 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles/app.css'
-import { installPlatform } from './platform'
-import { createWebPlatform } from './platform/web'
-import { createPageStack } from './platform/pageStack/stack'
-import { createBrowserHost } from './platform/pageStack/browserHost'
+import { installWebPlatform } from './platform/web'
+import { quietRejections } from './platform/lifecycle'
 import { routes } from './routes'
 import request, { isCancelled } from './common/request/request'
 import { landscapeSkipRoute } from './common/landscapeSkipRoute'
 import { useRootStore } from './store'
 import Loading from './components/loading/loading.vue'
 
-const web = createWebPlatform()
-const host = createBrowserHost(web.logger)
-const pages = createPageStack({ routes, host, screen: web.screen })
-host.connect(pages)
-installPlatform({ ...web, pages })
-
+installWebPlatform(routes)
 // a call the request layer ended itself has been reported already
-window.addEventListener('unhandledrejection', (e) => {
-  if (isCancelled(e.reason)) e.preventDefault()
-})
+quietRejections(isCancelled)
 
 const app = createApp(App)
 app.use(createPinia())

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { appName, editorControlPath, entryPage, pageTable } from './pageTable'
+import { editorControlPath, entryPage, pageTable } from './pageTable'
+import { APP_NAME } from './platform/device'
 import { createPageStack } from './platform/pageStack/stack'
 import { createMemoryHost } from './platform/pageStack/browserHost'
 import { createFakeScreen } from './platform/screen'
@@ -15,7 +16,7 @@ describe('page table', () => {
     expect(paths.at(-1)).toBe(parentHome)
     expect(paths.filter((p) => p === 'pages/login/ParentLogin')).toHaveLength(1)
     expect(paths.filter((p) => p === 'pages/MyInfo/MyInfo')).toHaveLength(1)
-    expect(appName).toBe('Torvane学生版')
+    expect(APP_NAME).toBe('Torvane学生版')
   })
 
   it('starts at the entry page, the one quit page', () => {
@@ -56,7 +57,7 @@ describe('page table', () => {
     expect(JSON.parse(JSON.stringify(rest))).toEqual(window)
   })
 
-  it('opens pages/Teacher/TeacherLessons/TeacherLessons, and only it, in landscape', async () => {
+  it('opens pages/Teacher/TeacherLessons/TeacherLessons, and only it, in landscape, while it is on top', async () => {
     expect(pageTable.filter((r) => r.landscape).map((r) => r.path)).toEqual([
       'pages/Teacher/TeacherLessons/TeacherLessons',
     ])
@@ -70,5 +71,12 @@ describe('page table', () => {
     await expect(stack.navigateTo({ url: '/pages/Nowhere/Nowhere' })).rejects.toHaveProperty(
       'errMsg',
     )
+    // leaving it gives back the lock that was in force, or none
+    await stack.navigateBack()
+    expect(screen.lockedOrientation()).toBe('portrait-primary')
+    screen.unlockOrientation()
+    await stack.redirectTo({ url: '/pages/Teacher/TeacherLessons/TeacherLessons' })
+    await stack.redirectTo({ url: '/pages/login/ParentLogin' })
+    expect(screen.lockedOrientation()).toBeNull()
   })
 })

@@ -1,8 +1,5 @@
 import type { RouteConfig, TitleBarButton } from './platform/pageStack/types'
 
-/** The app's name, also the document title before any page shows. */
-export const appName = 'Torvane学生版'
-
 /** The entry page: every start passes through it. */
 export const entryPage = 'pages/login/Welcome'
 

@@ -1,6 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import { fail, ok } from '../envelope'
-import type { Account, Fixtures, Parent, Student, Teacher } from '../fixtures/index'
+import type { Account, Fixtures, Student, Teacher } from '../fixtures/index'
 import type { RouteTable, SessionState } from '../types'
 
 /** The code the parent screens tell parents to enter; the app is built with the same setting. */
@@ -55,33 +55,14 @@ function sendCode(state: SessionState, phone: string): void {
 /** The reply's `user`: the account without its password, with the fields of the role. */
 function userOf(role: Role, account: Account): Record<string, unknown> {
   const { userId, userName, mobilePhone, realName, gender, zeroSchoolId } = account
+  if (role === 'parent') return { userId, userName, mobilePhone, realName, parenId: userId }
+  const common = { userId, userName, mobilePhone, realName, gender, zeroSchoolId }
   if (role === 'teacher') {
-    const t = account as Teacher
-    return {
-      userId,
-      userName,
-      mobilePhone,
-      realName,
-      gender,
-      zeroSchoolId,
-      teacherId: t.teacherId,
-      sectionName: t.sectionName,
-    }
+    const { teacherId, sectionName } = account as Teacher
+    return { ...common, teacherId, sectionName }
   }
-  if (role === 'student') {
-    const s = account as Student
-    return {
-      userId,
-      userName,
-      mobilePhone,
-      realName,
-      gender,
-      zeroSchoolId,
-      studentId: s.studentId,
-      sectionEntityList: s.sectionEntityList,
-    }
-  }
-  return { userId, userName, mobilePhone, realName, parenId: (account as Parent).userId }
+  const { studentId, sectionEntityList } = account as Student
+  return { ...common, studentId, sectionEntityList }
 }
 
 /** Sign-in, codes, registration and password reset. */

@@ -34,7 +34,7 @@ function detectPlatform(userAgent: string): { platform: PlatformName; osName: st
 }
 
 export interface WebDeviceOptions {
-  window?: Pick<Window, 'innerWidth' | 'innerHeight' | 'navigator'>
+  window?: Pick<Window, 'innerWidth' | 'innerHeight' | 'navigator' | 'document'>
   appVersion?: string
   packageId?: string
 }
@@ -50,12 +50,13 @@ export function createWebDevice({
     getSystemInfo() {
       const ua = win.navigator.userAgent
       const os = detectPlatform(ua)
-      const frame = Math.min(win.innerWidth, 480)
+      // the app's window is its frame: phone-wide on a wide screen
+      const frame = win.document.querySelector('.app-frame')
       return {
         ...os,
         model: os.platform === 'web' ? 'browser' : (/;\s*([^;)]+)\s+Build\//.exec(ua)?.[1] ?? os.platform),
-        windowWidth: frame,
-        windowHeight: win.innerHeight,
+        windowWidth: frame?.clientWidth || win.innerWidth,
+        windowHeight: frame?.clientHeight || win.innerHeight,
         appVersion,
         appName: APP_NAME,
       }

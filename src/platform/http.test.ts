@@ -23,6 +23,7 @@ describe('web http', () => {
     ['JSON', '{"success":true,"data":[1]}', { success: true, data: [1] }],
     ['text that is no JSON', '<html>502 Bad Gateway</html>', '<html>502 Bad Gateway</html>'],
     ['an empty body', '', ''],
+    ['a blank body, as an empty one', ' \r\n', ''],
   ])('hands back %s', async (_, body, data) => {
     const { fetchFn } = fakeFetch(
       () => new Response(body, { status: 502, headers: { 'x-a': '1' } }),

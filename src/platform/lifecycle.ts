@@ -16,6 +16,16 @@ export function createWebLifecycle(doc: Document = document): AppLifecycle {
   }
 }
 
+/** Rejections left unhandled that `handled` says were reported already are kept out of the error log. */
+export function quietRejections(
+  handled: (reason: unknown) => boolean,
+  win: Pick<Window, 'addEventListener'> = window,
+): void {
+  win.addEventListener('unhandledrejection', (e) => {
+    if (handled(e.reason)) e.preventDefault()
+  })
+}
+
 export function createFakeLifecycle(): AppLifecycle & { show(): void; hide(): void } {
   const shows = new Set<() => void>()
   const hides = new Set<() => void>()

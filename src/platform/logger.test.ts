@@ -56,6 +56,12 @@ describe('log redaction', () => {
     expect(redact(new Error('bad tok-123'), secrets)).toBe('Error: bad ***')
   })
 
+  it('masks secrets in the query of an address', () => {
+    expect(redact('https://h/web/#/LessonMain?token=abc&terminal=app&uToken=9&password=p#x')).toBe(
+      'https://h/web/#/LessonMain?token=***&terminal=app&uToken=***&password=***#x',
+    )
+  })
+
   it('writes no secret through the console logger, with the level and the caller', () => {
     const written: unknown[][] = []
     const sink = {
@@ -70,7 +76,18 @@ describe('log redaction', () => {
     for (const secret of ['abc123', 's3cret-token', 'tok-123']) expect(text).not.toContain(secret)
     expect(written[0][0]).toBe('[log]')
     expect(written[1][0]).toBe('[error]')
-    expect(String(written[0].at(-1))).toMatch(/^ at .*logger\.test\.ts:\d+$/)
+    expect(String(written[0].at(-1))).toMatch(/^ at src\/platform\/logger\.test\.ts:\d+$/)
+  })
+
+  it('writes the source location the build gives a call, masking as ever', () => {
+    const written: unknown[][] = []
+    const sink = { log: (...a: unknown[]) => written.push(a), error: (...a: unknown[]) => written.push(a) }
+    const writer = createConsoleLogger(sink).at('src/pages/login/Welcome.vue:24')
+    writer.error('login', { password: 'abc123' })
+    expect(written).toEqual([['[error]', 'login', { password: '***' }, ' at src/pages/login/Welcome.vue:24']])
+    const memory = createMemoryLogger()
+    memory.at('src/x.ts:1').log('kept')
+    expect(memory.all()).toBe('log kept')
   })
 
   it('keeps lines as text in the memory logger', () => {

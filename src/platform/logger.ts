@@ -20,6 +20,7 @@ export interface Logger extends LogWriter {
 const MASK = '***'
 const SIGN_IN_RECORD = '[sign-in record]'
 const SECRET_KEY = /pass(word)?|pwd|token|^(code|verifyCode|smsCode|messageCode|authCode)$/i
+const SECRET_PARAM = /([?&](?:[\w]*pass(?:word)?|pwd|[\w]*token)=)[^&#\s]*/gi
 const RECORD_KEY = /^(Teacherinfo|Studentinfo|Parentinfo|studentLoginInfo|teacherLoginInfo|parentLoginInfo)$/
 
 function isSignInRecord(v: Record<string, unknown>): boolean {
@@ -38,7 +39,8 @@ export function redact(value: unknown, secrets: ReadonlySet<string> = new Set(),
         // not JSON: treat as plain text
       }
     }
-    let out = value
+    // an address may carry a secret in its query ("…#/LessonMain?token=…")
+    let out = value.replace(SECRET_PARAM, `$1${MASK}`)
     for (const s of secrets) if (s && out.includes(s)) out = out.split(s).join(MASK)
     return out
   }

@@ -30,6 +30,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}) {
   const logger = createMemoryLogger()
   const screen = createFakeScreen()
   const host = createMemoryHost()
+  const lifecycle = createFakeLifecycle()
   const doubles = {
     storage: createMemoryStore(options.storage),
     http: createFakeHttp(options.http ?? (() => ({ errMsg: 'request:fail no handler' }))),
@@ -38,8 +39,8 @@ export function installTestPlatform(options: TestPlatformOptions = {}) {
     device: createFakeDevice({ packageId: options.packageId }),
     screen,
     logger,
-    lifecycle: createFakeLifecycle(),
-    pages: createPageStack({ routes: options.routes ?? [], host, screen }),
+    lifecycle,
+    pages: createPageStack({ routes: options.routes ?? [], host, screen, lifecycle }),
     downloader: createFakeDownloader(() => ({ errMsg: 'downloadFile:fail no handler' })),
     credentials: createMemoryCredentials(),
     testModule: createFakeTestModule(),

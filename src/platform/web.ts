@@ -1,4 +1,4 @@
-import type { Platform } from './index'
+import { installPlatform, type Platform } from './index'
 import { createWebStore } from './storage'
 import { createWebHttp } from './http'
 import { createWebFeedback } from './feedback'
@@ -14,6 +14,9 @@ import { createWebShare } from './share'
 import { createWebInstaller } from './installer'
 import { createWebFiles } from './files'
 import { createWebScanner } from './scanner'
+import { createPageStack } from './pageStack/stack'
+import { createBrowserHost } from './pageStack/browserHost'
+import type { RouteDef } from './pageStack/types'
 
 /** The browser implementations of every platform module but the page stack. */
 export function createWebPlatform(): Omit<Platform, 'pages'> {
@@ -36,4 +39,13 @@ export function createWebPlatform(): Omit<Platform, 'pages'> {
     files: createWebFiles(),
     scanner: createWebScanner(),
   }
+}
+
+/** Installs the browser platform with a page stack over the routes, bound to the browser's address and back button. */
+export function installWebPlatform(routes: readonly RouteDef[]): Platform {
+  const web = createWebPlatform()
+  const host = createBrowserHost(web.logger)
+  const pages = createPageStack({ routes, host, screen: web.screen, lifecycle: web.lifecycle })
+  host.connect(pages, web.feedback)
+  return installPlatform({ ...web, pages })
 }

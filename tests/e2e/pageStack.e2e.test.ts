@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, type App } from './support/harness'
+import { button, modal, top } from './support/screens'
 import { PAYLOAD } from './stack-fixture/payload'
 
 const HOME = 'pages/fixture/Home'
@@ -9,9 +10,6 @@ const OTHER = 'pages/fixture/other/Other'
 const GUARDED = 'pages/fixture/Guarded'
 const LIST = 'pages/fixture/List'
 
-/** The page on top of the stack. */
-const top = (page: Page) => page.locator('section.page-host[data-active="true"]')
-const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true })
 const testId = (page: Page, id: string) => top(page).getByTestId(id)
 
 const hookLog = (app: App) => app.page.evaluate(() => window.hookLog ?? [])
@@ -174,7 +172,7 @@ describe('page stack in the browser', () => {
     await app.page.waitForURL('about:blank')
   })
 
-  it('fires reach bottom only within the route distance of the end', async () => {
+  it('fires reach bottom within the route distance of the end, again once the content has grown', async () => {
     const app = await openApp({ edition: 'stack' })
     await button(app.page, '打开列表').tap()
     await app.waitForPath(LIST)
@@ -183,11 +181,51 @@ describe('page stack in the browser', () => {
       scroller.evaluate((el, g) => {
         el.scrollTop = el.scrollHeight - el.clientHeight - g
       }, gap)
+    const rows = () => top(app.page).locator('.row').count()
 
     await scrollToEndMinus(200)
     await app.page.waitForTimeout(100)
     await expect(testId(app.page, 'reached').textContent()).resolves.toBe('0')
     await scrollToEndMinus(100)
     await expect.poll(() => testId(app.page, 'reached').textContent()).toBe('1')
+    // the page grew by a row of 40px, less than the distance: still near the end, yet a new end
+    await expect.poll(rows).toBe(61)
+    await scrollToEndMinus(0)
+    await expect.poll(() => testId(app.page, 'reached').textContent()).toBe('2')
+    await expect.poll(rows).toBe(62)
+    await scrollToEndMinus(0)
+    await expect.poll(() => testId(app.page, 'reached').textContent()).toBe('3')
+    // nothing came: scrolling about the same end fires nothing more
+    await scrollToEndMinus(10)
+    await scrollToEndMinus(30)
+    await scrollToEndMinus(0)
+    await app.page.waitForTimeout(100)
+    await expect(testId(app.page, 'reached').textContent()).resolves.toBe('3')
+    expect(await rows()).toBe(62)
+  })
+
+  it('sizes written in rpx in a .css file as parts of the screen width', async () => {
+    const app = await openApp({ edition: 'stack' })
+    await button(app.page, '打开列表').tap()
+    await app.waitForPath(LIST)
+    const height = await top(app.page)
+      .locator('.row')
+      .first()
+      .evaluate((el) => el.getBoundingClientRect().height)
+    expect(height).toBeCloseTo((80 * 375) / 750, 1)
+  })
+
+  it('answers an open modal with cancel on the browser back button, and stays on the page', async () => {
+    const app = await openApp({ edition: 'stack' })
+    await button(app.page, '问一下').tap()
+    await modal(app.page).waitFor({ state: 'visible' })
+    await app.page.goBack()
+    await expect.poll(() => testId(app.page, 'answer').textContent()).toBe('取消')
+    await modal(app.page).waitFor({ state: 'hidden' })
+    expect(app.currentPath()).toBe(HOME)
+    // the next modal shows and is answered as usual
+    await button(app.page, '问一下').tap()
+    await modal(app.page).getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => testId(app.page, 'answer').textContent()).toBe('确定')
   })
 })

@@ -65,10 +65,16 @@ describe('image previewer', () => {
     await expect(current(app.page)).resolves.toBeNull()
   })
 
-  it('says so when the image does not load', async () => {
+  it('says so when the image does not load, each time it is opened, and leaves the screen usable', async () => {
     const app = await openHost()
-    await button(app.page, '打开坏图片').tap()
-    await app.page.locator('.van-toast').getByText('图片打开失败', { exact: true }).waitFor()
+    const failed = app.page.locator('.van-toast').getByText('图片打开失败', { exact: true })
+    for (let i = 0; i < 2; i++) {
+      await button(app.page, '打开坏图片').tap()
+      await failed.waitFor()
+      await expect(loading(app.page).isVisible()).resolves.toBe(false)
+      await closeByBackdrop(app.page)
+      await failed.waitFor({ state: 'hidden' })
+    }
   })
 
   it('shows the caption of the current image only when every image has one', async () => {

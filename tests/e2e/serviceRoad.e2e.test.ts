@@ -7,6 +7,7 @@ import {
   type OpenOptions,
   type ScriptedReply,
 } from './support/harness'
+import { button, modal, toast, top } from './support/screens'
 
 const LOGIN = '/login/login'
 const STUDENT_LOGIN = 'pages/login/StudentLogin'
@@ -20,10 +21,6 @@ const accounts: Record<Role, { link: string; page: string; account: string }> = 
   parent: { link: '家长', page: PARENT_LOGIN, account: '13700000001' },
 }
 
-/** The page on top of the stack. */
-const top = (page: Page) => page.locator('section.page-host[data-active="true"]')
-const toast = (page: Page) => page.locator('.van-toast.app-toast')
-const modal = (page: Page) => page.locator('.van-dialog.app-modal')
 const accountField = (page: Page) => top(page).getByPlaceholder('账号/手机号')
 const envSwitch = (page: Page) => top(page).getByRole('button', { name: /^当前处于：/ })
 
@@ -161,6 +158,29 @@ describe('failed replies', () => {
       expect(app.currentPath()).toBe(STUDENT_LOGIN)
     },
   )
+
+  it('a relay reply "" completes a requestMsg call, and a request after it still meets the envelope handling', async () => {
+    const app = await openApp({ edition: 'stack' })
+    await button(app.page, '打开服务页').tap()
+    await app.waitForPath('pages/fixture/Service')
+    const ends = top(app.page).getByTestId('end')
+    await button(app.page, '读消息').tap()
+    await expect.poll(() => ends.allTextContents()).toEqual(['completed ""'])
+    await app.relay('Student-s-1', { action: 'homework', num: 2 })
+    await button(app.page, '读消息').tap()
+    await expect.poll(() => ends.count()).toBe(2)
+    const { dataStr } = JSON.parse((await ends.nth(1).textContent())!.replace(/^completed /, ''))
+    expect(JSON.parse(dataStr)).toEqual({ action: 'homework', num: 2 })
+    await button(app.page, '调接口').tap()
+    await expect.poll(() => ends.count()).toBe(3)
+    expect(await ends.nth(2).textContent()).toBe('cancelled')
+    await expect.poll(() => toast(app.page).textContent()).toMatch(/\(404\)$/)
+    const relayCalls = await app.requests({ channel: 'relay' })
+    expect(relayCalls.map((r) => [r.env, r.path, r.body])).toEqual([
+      ['local', '/read_message', { to: 'Student-s-1', project: 'app' }],
+      ['local', '/read_message', { to: 'Student-s-1', project: 'app' }],
+    ])
+  })
 
   it('a refused connection: "请求失败(…)" and the screen\'s own failure path', async () => {
     const app = await openApp()

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { openApp, type App } from './support/harness'
 import { localStorageOf } from './support/fakeCredentials'
-import { button, confirmModal, field, modal, modalText, toast, top } from './support/screens'
+import {
+  button,
+  confirmModal,
+  field,
+  modal,
+  modalText,
+  tapForTip,
+  toast,
+  top,
+} from './support/screens'
 
 const PARENT_LOGIN = 'pages/login/ParentLogin'
 const LOGIN = '/login/login'
@@ -121,9 +130,7 @@ describe('parent registration and reset', () => {
       ['abc_123', '请填写6-20位英文加字母格式密码'],
     ]) {
       await field(page, '请设置6-20位数字加英文组成的密码').fill(password)
-      await button(page, '立即注册').tap()
-      expect(await modalText(page)).toEqual({ title: '提示', content: message })
-      await confirmModal(page)
+      await tapForTip(page, '立即注册', message)
     }
     expect(await app.requests({ path: '/register/register' })).toHaveLength(0)
     await field(page, '请设置6-20位数字加英文组成的密码').fill('abc123')
@@ -163,9 +170,7 @@ describe('parent registration and reset', () => {
     await field(page, '请输入手机号').fill('13700000001')
     await field(page, '请填写6-20位英文加数字格式').fill('123456')
     await field(page, '请输入验证码').fill(FIXED_CODE)
-    await button(page, '重置密码').tap()
-    expect(await modalText(page)).toEqual({ title: '提示', content: '请填写6-20位英文加数字格式' })
-    await confirmModal(page)
+    await tapForTip(page, '重置密码', '请填写6-20位英文加数字格式')
     await field(page, '请填写6-20位英文加数字格式').fill('new456')
     await button(page, '重置密码').tap()
     expect((await app.waitForRequest('/login/forgotPassword')).body).toEqual({

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openApp, type App } from './support/harness'
 import { fakeCredentialManager, localStorageOf } from './support/fakeCredentials'
-import { button, confirmModal, field, modalText, toast, top } from './support/screens'
+import { button, confirmModal, field, modalText, tapForTip, toast, top } from './support/screens'
 
 const TEACHER_LOGIN = 'pages/login/TeacherLogin'
 const LOGIN = '/login/login'
@@ -73,9 +73,7 @@ describe('teacher sign-in', () => {
     })
     await top(app.page).getByRole('tab', { name: '短信验证码登录' }).tap()
     await field(app.page, '请输入手机号').fill('11800000001')
-    await button(app.page, '获取验证码').tap()
-    expect(await modalText(app.page)).toEqual({ title: '提示', content: '请填写正确的手机号！' })
-    await confirmModal(app.page)
+    await tapForTip(app.page, '获取验证码', '请填写正确的手机号！')
     expect(await app.requests({ path: '/duanxing/sendsms' })).toHaveLength(0)
     await top(app.page).getByRole('tab', { name: '账号登录' }).tap()
     expect(await field(app.page, '账号/手机号').inputValue()).toBe('')
@@ -89,9 +87,7 @@ describe('teacher sign-in', () => {
     await top(page).getByRole('tab', { name: '短信验证码登录' }).tap()
     expect(await button(page, '获取验证码').isDisabled()).toBe(true)
     await field(page, '请输入手机号').fill('1380000000')
-    await button(page, '获取验证码').tap()
-    expect(await modalText(page)).toEqual({ title: '提示', content: '请填写正确的手机号！' })
-    await confirmModal(page)
+    await tapForTip(page, '获取验证码', '请填写正确的手机号！')
     await field(page, '请输入手机号').fill('13800000001')
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
     await button(page, '获取验证码').tap()
@@ -108,9 +104,7 @@ describe('teacher sign-in', () => {
 
     const { scratch } = await app.state()
     const code = (scratch.codes as Record<string, string>)['13800000001']
-    await button(page, '登录').tap()
-    expect(await modalText(page)).toEqual({ title: '提示', content: '验证码不能为空' })
-    await confirmModal(page)
+    await tapForTip(page, '登录', '验证码不能为空')
     await field(page, '请输入验证码').fill(code)
     await button(page, '登录').tap()
     const req = await app.waitForRequest(LOGIN)
@@ -163,9 +157,7 @@ describe('teacher sign-in', () => {
     ]) {
       await field(page, '请输入8-20位数字、英文和特殊符号的密码').fill(password)
       await field(page, '请输入验证码').fill(code)
-      await button(page, '重置密码').tap()
-      expect(await modalText(page)).toEqual({ title: '提示', content: message })
-      await confirmModal(page)
+      await tapForTip(page, '重置密码', message)
     }
     expect(await app.requests({ path: '/login/forgotPassword' })).toHaveLength(0)
     await field(page, '请输入8-20位数字、英文和特殊符号的密码').fill('abcd123#')

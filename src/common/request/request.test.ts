@@ -250,6 +250,8 @@ describe('what a request sends', () => {
         timeout: 60000,
       },
     ])
+    // the token in use is masked wherever a later log line would quote it
+    p.logger.error('echo', `…?token=x tk-stored`)
     expect(p.logger.all()).not.toContain('tk-stored')
   })
 

@@ -83,9 +83,11 @@ function schoolId(): string {
 
 function token(): string {
   const fromStore = useRootStore().token
-  if (fromStore) return fromStore
   const stored = platform.storage.get<unknown>('Token')
-  return stored === undefined || stored === null ? '' : String(stored)
+  const value = fromStore || (stored === undefined || stored === null ? '' : String(stored))
+  // whatever logs it later, the token in use is never written in clear
+  platform.logger.registerSecret(value)
+  return value
 }
 
 /** What a failed reply shows: its message and code, or a general text when it carries neither. */

@@ -57,6 +57,37 @@ describe('start-up update check', () => {
   })
 
   it.each([
+    [
+      'a failed reply shows its message and code',
+      (): HttpReply => ({
+        statusCode: 200,
+        header: {},
+        data: { success: false, errorCode: 503, message: '版本服务维护中', data: null },
+      }),
+      ['版本服务维护中(503)'],
+      [],
+    ],
+    [
+      'a transport failure is only logged',
+      () => ({ errMsg: 'request:fail timeout' }),
+      [],
+      ['error'],
+    ],
+  ])('%s and ends the check', async (_, answer, toasts, levels) => {
+    setActivePinia(createPinia())
+    const p = installTestPlatform({ routes, packageId: 'com.torvane.teacher', http: answer })
+    launch()
+    await p.pages.reLaunch({ url: '/pages/login/TeacherLogin' })
+    p.timers.advance(2000)
+    await flushPromises()
+    expect(p.feedback.toasts().map((t) => [t.title, t.duration])).toEqual(
+      toasts.map((t) => [t, 3000]),
+    )
+    expect(p.logger.lines.filter((l) => l.level === 'error').map((l) => l.level)).toEqual(levels)
+    expect(p.pages.getCurrentPages().map((x) => x.route)).toEqual(['pages/login/TeacherLogin'])
+  })
+
+  it.each([
     ['a forced whole package', [{ updateStatus: 'y', url: 'a' }, null], true],
     ['a forced resource package alone', [null, { updateStatus: 'y', url: 'w' }], true],
     [

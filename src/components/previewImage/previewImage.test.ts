@@ -8,12 +8,17 @@ import previewImage from './previewImage.vue'
 const imgs = ['https://img.example.com/a.png', 'https://img.example.com/b.png']
 
 function setup(
-  download: () => { file?: DownloadedFile; errMsg?: string; pending?: Promise<DownloadedFile> },
+  download: () => {
+    file?: DownloadedFile
+    errMsg?: string
+    pending?: Promise<DownloadedFile>
+  } = () => ({}),
+  props: { imgs: string[]; descs?: string[] } = { imgs },
 ) {
   const p = installTestPlatform()
   const downloader = createFakeDownloader(download)
   installPlatform({ downloader })
-  const w = mount(previewImage, { props: { imgs }, attachTo: document.body })
+  const w = mount(previewImage, { props, attachTo: document.body })
   const saveControl = () => document.body.querySelector<HTMLElement>('.preview-image__button')!
   return { p, w, downloader, saveControl }
 }
@@ -22,6 +27,54 @@ const file = (statusCode = 200): DownloadedFile => ({
   statusCode,
   blob: new Blob(['png']),
   name: 'b.png',
+})
+
+describe('previewImage open', () => {
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  const three = {
+    imgs: [
+      'https://img.example.com/a.png',
+      'https://img.example.com/b.png',
+      'https://img.example.com/c.png',
+    ],
+    descs: ['甲', '乙', '丙'],
+  }
+  const caption = () => document.body.querySelector('.preview-image__caption')?.textContent ?? null
+
+  it.each([
+    ['position 0', 0, '甲'],
+    ['the text "1"', '1', '乙'],
+    ['the text "2.0"', '2.0', '丙'],
+    ['the address of the second image', three.imgs[1], '乙'],
+    // shown alone: the captions no longer match the list
+    ['an address not in the list', 'https://img.example.com/x.png', null],
+  ])('shows the image at %s', async (_name, arg, expected) => {
+    const { p, w } = setup(undefined, three)
+    w.vm.open(arg)
+    await flushPromises()
+    expect(document.body.querySelector('.preview-image')).not.toBeNull()
+    expect(caption()).toBe(expected)
+    expect(p.feedback.current()?.kind).toBe('loading')
+    expect(p.logger.all()).not.toContain('打开参数无效')
+  })
+
+  it.each([
+    ['a position past the last image', 3],
+    ['a negative position', -1],
+    ['a position that is no whole number', '1.5'],
+    ['the empty text', ''],
+    ['null', null],
+  ])('stays hidden for %s, logs it and leaves no loading overlay', async (_name, arg) => {
+    const { p, w } = setup(undefined, three)
+    w.vm.open(arg)
+    await flushPromises()
+    expect(p.logger.all()).toContain('打开参数无效')
+    expect(p.feedback.current()).toBeNull()
+    expect(caption()).toBeNull()
+  })
 })
 
 describe('previewImage saving', () => {

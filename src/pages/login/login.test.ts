@@ -221,6 +221,22 @@ describe('teacher login', () => {
     expect(app.button('登录').classes('submit-button--inactive')).toBe(!active)
   })
 
+  it('a change of tab before the credential store answers leaves the fields empty and the flag off', async () => {
+    let answer!: (password: string) => void
+    app = await openPage('pages/login/TeacherLogin', {
+      storage: { teacherLoginInfo: { mobilePhone: '13800000001', remember: true } },
+      beforeOpen: ({ credentials }) => {
+        credentials.read = () => new Promise((r) => (answer = r))
+      },
+    })
+    await app.tap('短信验证码登录')
+    answer('pw-kept-1')
+    await app.advance(0)
+    expect(app.button('登录').classes('submit-button--inactive')).toBe(true)
+    await app.tap('账号登录')
+    expect((app.field('密码').element as HTMLInputElement).value).toBe('')
+  })
+
   it('by code with "记住密码" ticked remembers the phone and no password', async () => {
     await openLogin('TeacherLogin', {
       '/login/login': signedIn(teacher, { teacherEntity: { schoolId: 'sch-1' } }),

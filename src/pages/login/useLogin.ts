@@ -202,4 +202,4 @@ export function useLoginForm() {
   return Object.assign(state, { selectTab, edit, way, passesChecks, body, restore })
 }
 
-export type LoginForm = ReturnType<typeof useLoginForm>
+export type LoginFormState = ReturnType<typeof useLoginForm>

@@ -3,6 +3,7 @@ import { h, onMounted, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPageStack } from './stack'
 import { createMemoryHost } from './browserHost'
+import { createFakeLifecycle } from '../lifecycle'
 import PageStackView from './PageStackView.vue'
 import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from './hooks'
 import type { RouteDef } from './types'
@@ -10,7 +11,7 @@ import type { RouteDef } from './types'
 const PATHS = ['pages/a/A', 'pages/a/B', 'pages/b/C', 'pages/b/D'] as const
 
 /** A stack of pages that log their hooks, mounted in the real view. */
-function setup(options: { stay?: () => boolean } = {}) {
+function setup(options: { stay?: () => boolean; slow?: Promise<void> } = {}) {
   const log: string[] = []
   const page = (path: string): Component => ({
     setup() {
@@ -31,11 +32,13 @@ function setup(options: { stay?: () => boolean } = {}) {
   const routes: RouteDef[] = PATHS.map((path) => ({
     path,
     title: `title of ${path}`,
-    load: async () => page(path),
+    // the last page's chunk arrives when the test lets it
+    load: async () => (path === PATHS[3] && options.slow && (await options.slow), page(path)),
   }))
   routes[0].quitPage = true
   const host = createMemoryHost()
-  const stack = createPageStack({ routes, host })
+  const lifecycle = createFakeLifecycle()
+  const stack = createPageStack({ routes, host, lifecycle })
   mount(PageStackView, { props: { stack } })
   const paths = () => stack.getCurrentPages().map((p) => p.route)
   const go = async (p: Promise<void>) => {
@@ -43,7 +46,7 @@ function setup(options: { stay?: () => boolean } = {}) {
     await flushPromises()
   }
   const take = () => log.splice(0)
-  return { stack, host, log, take, paths, go }
+  return { stack, host, lifecycle, log, take, paths, go }
 }
 
 describe('page stack', () => {
@@ -75,6 +78,69 @@ describe('page stack', () => {
     await go(stack.navigateBack())
     expect(paths()).toEqual(['pages/a/A'])
     expect(take()).toEqual(['pages/a/B unload', 'pages/a/A show'])
+  })
+
+  it.each([0, -3, 1.7, Number.NaN])('goes back one page for a delta of %s', async (delta) => {
+    const { stack, take, paths, go } = setup()
+    await go(stack.reLaunch({ url: '/pages/a/A' }))
+    await go(stack.navigateTo({ url: 'B' }))
+    await go(stack.navigateTo({ url: '../b/C' }))
+    take()
+    await go(stack.navigateBack({ delta }))
+    expect(paths()).toEqual(['pages/a/A', 'pages/a/B'])
+    expect(take()).toEqual(['pages/b/C unload', 'pages/a/B show'])
+  })
+
+  it('takes a back press in turn: a page still loading is on top when the press is handled', async () => {
+    let arrive = () => {}
+    const slow = new Promise<void>((r) => (arrive = r))
+    const { stack, take, paths, go, host } = setup({ slow })
+    await go(stack.reLaunch({ url: '/pages/a/A' }))
+    await go(stack.navigateTo({ url: '../b/C' }))
+    take()
+    const opening = stack.navigateTo({ url: 'D' })
+    const pressed = stack.pressBack()
+    await flushPromises()
+    expect(take()).toEqual([])
+    arrive()
+    await go(opening)
+    await expect(pressed).resolves.toBe('back')
+    await flushPromises()
+    expect(paths()).toEqual(['pages/a/A', 'pages/b/C'])
+    expect(take()).toEqual([
+      'pages/b/C hide',
+      'pages/b/D load {}',
+      'pages/b/D show',
+      'pages/b/D ready',
+      'pages/b/D backPress backbutton',
+      'pages/b/D unload',
+      'pages/b/C show',
+    ])
+    expect(host.left).toBe(0)
+  })
+
+  it('does not leave the app from the first page while the next page is still loading', async () => {
+    let arrive = () => {}
+    const slow = new Promise<void>((r) => (arrive = r))
+    const { stack, paths, go, host } = setup({ slow })
+    await go(stack.reLaunch({ url: '/pages/a/A' }))
+    const opening = stack.navigateTo({ url: '../b/D' })
+    const pressed = stack.pressBack()
+    arrive()
+    await go(opening)
+    await expect(pressed).resolves.toBe('back')
+    expect(host.left).toBe(0)
+    expect(paths()).toEqual(['pages/a/A'])
+  })
+
+  it('hides the top page when the app goes to the background and shows it when it returns', async () => {
+    const { stack, take, go, lifecycle } = setup()
+    await go(stack.reLaunch({ url: '/pages/a/A' }))
+    await go(stack.navigateTo({ url: 'B' }))
+    take()
+    lifecycle.hide()
+    lifecycle.show()
+    expect(take()).toEqual(['pages/a/B hide', 'pages/a/B show'])
   })
 
   it('replaces the top page, and relaunch unloads every page', async () => {

@@ -1,17 +1,15 @@
 import { createApp, h } from 'vue'
-import { installPlatform } from '@/platform'
-import { createWebPlatform } from '@/platform/web'
-import { createPageStack } from '@/platform/pageStack/stack'
-import { createBrowserHost } from '@/platform/pageStack/browserHost'
+import { createPinia } from 'pinia'
+import '@/styles/app.css'
+import { installWebPlatform } from '@/platform/web'
 import PageStackView from '@/platform/pageStack/PageStackView.vue'
 import { fixtureRoutes, HOME } from './routes'
 
 // the real page stack on the real browser host, with pages made for testing it
-const web = createWebPlatform()
-const host = createBrowserHost(web.logger)
-const pages = createPageStack({ routes: fixtureRoutes, host, screen: web.screen })
-host.connect(pages)
-installPlatform({ ...web, pages })
+const { pages } = installWebPlatform(fixtureRoutes)
 
-createApp({ render: () => h(PageStackView, { stack: pages }) }).mount('#app')
+// the app's store (the request layer reads the environment from it) and its size unit
+createApp({ render: () => h(PageStackView, { stack: pages }) })
+  .use(createPinia())
+  .mount('#app')
 void pages.reLaunch({ url: `/${HOME}` })

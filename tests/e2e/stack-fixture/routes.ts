@@ -19,6 +19,7 @@ export const fixtureRoutes: RouteDef[] = [
     load: lazy(() => import('./pages/Other.vue')),
   },
   { path: 'pages/fixture/Guarded', title: '守卫', load: lazy(() => import('./pages/Guarded.vue')) },
+  { path: 'pages/fixture/Service', title: '服务', load: lazy(() => import('./pages/Service.vue')) },
   {
     path: 'pages/fixture/List',
     title: '列表',

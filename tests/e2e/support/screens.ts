@@ -1,3 +1,4 @@
+import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 
 /** The page on top of the stack (the pages beneath stay in the document, hidden). */
@@ -23,4 +24,11 @@ export async function modalText(page: Page): Promise<{ title: string; content: s
 export async function confirmModal(page: Page): Promise<void> {
   await modal(page).getByRole('button', { name: '确定' }).tap()
   await modal(page).waitFor({ state: 'hidden' })
+}
+
+/** Taps the button, expects the modal "提示" with the text, and confirms it. */
+export async function tapForTip(page: Page, name: string, content: string): Promise<void> {
+  await button(page, name).tap()
+  expect(await modalText(page)).toEqual({ title: '提示', content })
+  await confirmModal(page)
 }

@@ -1,0 +1,65 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { closeDialog, closeToast } from 'vant'
+import { createWebFeedback } from './feedback'
+
+/** The toast Vant shows now (one instance serves toasts and the loading overlay), or null. */
+async function shown(): Promise<string | null> {
+  // a closing toast leaves after its transition, a frame later
+  await new Promise((r) => setTimeout(r, 50))
+  const open = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter(
+    (el) => el.style.display !== 'none',
+  )
+  return open.length ? (open.map((el) => el.textContent?.trim()).join('|') ?? '') : null
+}
+
+const dialogButton = (name: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find(
+    (b) => b.textContent?.trim() === name,
+  )!
+
+afterEach(() => {
+  closeToast()
+  closeDialog()
+})
+
+describe('web feedback', () => {
+  it('shows one toast at a time: a toast takes the place of the loading overlay', async () => {
+    const feedback = createWebFeedback()
+    feedback.showLoading({ title: '正在登录中' })
+    expect(await shown()).toBe('正在登录中')
+    feedback.showToast({ title: '登录失败', duration: 3000 })
+    expect(await shown()).toBe('登录失败')
+  })
+
+  it('hideLoading leaves a toast alone and closes a loading overlay', async () => {
+    const feedback = createWebFeedback()
+    feedback.showLoading({ title: '加载中' })
+    feedback.showToast({ title: '保存成功！', icon: 'success', duration: 3000 })
+    feedback.hideLoading()
+    expect(await shown()).toBe('保存成功！')
+    feedback.showLoading({ title: '正在保存中' })
+    feedback.hideLoading()
+    expect(await shown()).toBeNull()
+  })
+
+  it('shows modals one after another, each answered in turn; back answers the open one with cancel', async () => {
+    const feedback = createWebFeedback()
+    const first = feedback.showModal({ title: '提示', content: '一' })
+    const second = feedback.showModal({ title: '提示', content: '二' })
+    const third = feedback.showModal({ title: '提示', content: '三' })
+    await flushPromises()
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('一')
+    dialogButton('确定').click()
+    await expect(first).resolves.toEqual({ confirm: true, cancel: false })
+    await flushPromises()
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('二')
+    expect(feedback.dismissModal()).toBe(true)
+    await expect(second).resolves.toEqual({ confirm: false, cancel: true })
+    await flushPromises()
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('三')
+    dialogButton('取消').click()
+    await expect(third).resolves.toEqual({ confirm: false, cancel: true })
+    expect(feedback.dismissModal()).toBe(false)
+  })
+})
