@@ -2,7 +2,7 @@ import { createReadStream, readdirSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import type { Plugin } from 'vite'
-import { FONT_FOLDER } from '../src/static/mathjax/fontFolder.ts'
+import { FONT_FOLDER } from '../src/platform/mathFontFolder.ts'
 
 const require = createRequire(import.meta.url)
 const woff2Dir = join(

@@ -33,7 +33,8 @@ export function logLocations(root: string): Plugin {
     transform(code, id) {
       const [file, query] = id.split('?')
       // a .vue file is rewritten once, as a whole; its blocks come from that text
-      if (query !== undefined || !file.startsWith(`${base}src/`) || !/\.(ts|vue)$/.test(file)) return null
+      if (query !== undefined || !file.startsWith(`${base}src/`) || !/\.(ts|vue)$/.test(file))
+        return null
       if (!code.includes('logger')) return null
       const path = file.slice(base.length)
       let line = 1

@@ -49,5 +49,3 @@ export function toBase64(text: string): string {
   }
   return out
 }
-
-export default { fromBase64, toBase64 }

@@ -33,6 +33,16 @@ export interface Downloader {
 
 export const DOWNLOAD_TIMEOUT_ERR_MSG = 'downloadFile:fail timeout'
 
+/** The last segment of the address, decoded; a stray "%" in it stays as written. */
+function fileNameOf(url: string): string {
+  const last = new URL(url, 'http://x/').pathname.split('/').pop() || 'download'
+  try {
+    return decodeURIComponent(last)
+  } catch {
+    return last
+  }
+}
+
 export function createWebDownloader(fetchFn: typeof fetch = globalThis.fetch.bind(globalThis)): Downloader {
   return {
     download({ url, timeoutSeconds, header, onProgress }) {
@@ -69,7 +79,7 @@ export function createWebDownloader(fetchFn: typeof fetch = globalThis.fetch.bin
             }
           }
           const type = res.headers.get('content-type') ?? 'application/octet-stream'
-          const name = decodeURIComponent(new URL(url, 'http://x/').pathname.split('/').pop() || 'download')
+          const name = fileNameOf(url)
           return { statusCode: res.status, blob: new Blob(chunks, { type }), name }
         } catch (e) {
           const errMsg =

@@ -14,6 +14,7 @@ import type { Share } from './share'
 import type { Installer } from './installer'
 import type { SavedFiles } from './files'
 import type { Scanner } from './scanner'
+import type { MathEngineLoader } from './mathEngine'
 
 /**
  * Everything native the app uses, one module per kind. The app installs the web
@@ -40,6 +41,8 @@ export interface Platform {
   /** The private documents folder, opening saved files and the photo album. */
   files: SavedFiles
   scanner: Scanner
+  /** The math typesetting engine of the pages' views. */
+  mathEngine: MathEngineLoader
 }
 
 export const platform = {} as Platform
@@ -63,5 +66,6 @@ export type { Share, ShareCard, ShareScene } from './share'
 export type { Installer, InstallOutcome, PackageFile, PackageKind } from './installer'
 export type { SavedFiles, FileFailure } from './files'
 export type { Scanner, ScanOptions, ScanResult, ScanFailure } from './scanner'
+export type { MathEngine, MathEngineLoader } from './mathEngine'
 export * from './pageStack/hooks'
 export { pageUrl } from './pageStack/query'

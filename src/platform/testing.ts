@@ -17,6 +17,7 @@ import { createFakeShare } from './share'
 import { createFakeInstaller } from './installer'
 import { createMemoryFiles } from './files'
 import { createFakeScanner } from './scanner'
+import { createFakeMathEngine } from './mathEngine'
 
 export interface TestPlatformOptions {
   routes?: RouteDef[]
@@ -48,6 +49,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}) {
     installer: createFakeInstaller(),
     files: createMemoryFiles(),
     scanner: createFakeScanner(),
+    mathEngine: createFakeMathEngine(),
     host,
   }
   installPlatform(doubles satisfies Platform)

@@ -14,6 +14,7 @@ import { createWebShare } from './share'
 import { createWebInstaller } from './installer'
 import { createWebFiles } from './files'
 import { createWebScanner } from './scanner'
+import { createWebMathEngine } from './mathEngine'
 import { createPageStack } from './pageStack/stack'
 import { createBrowserHost } from './pageStack/browserHost'
 import type { RouteDef } from './pageStack/types'
@@ -38,6 +39,7 @@ export function createWebPlatform(): Omit<Platform, 'pages'> {
     installer: createWebInstaller(feedback),
     files: createWebFiles(),
     scanner: createWebScanner(),
+    mathEngine: createWebMathEngine(),
   }
 }
 

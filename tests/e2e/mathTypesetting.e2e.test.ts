@@ -84,12 +84,13 @@ describe('math typesetting', () => {
     })
     await openFormatted(app.page)
     const ticks = async (n: number) => {
-      for (let i = 0; i < n; i++) {
-        await app.page.clock.runFor(TICK_MS)
-        await app.page.waitForTimeout(50)
-      }
+      for (let i = 0; i < n; i++) await app.page.clock.runFor(TICK_MS)
     }
-    await ticks(8)
+    await ticks(1)
+    await expect
+      .poll(() => app.logs.some((line) => line.includes('math engine failed to load')))
+      .toBe(true)
+    await ticks(7)
     expect(fetches).toBe(1)
     await expect(top(app.page).locator('#inline').innerText()).resolves.toBe('面积 \\(x^2\\) 平方')
     await ticks(1)
@@ -98,11 +99,18 @@ describe('math typesetting', () => {
   })
 })
 
-describe('the entry page', () => {
-  it('downloads no math engine and no math fonts', async () => {
+// text found only in the math engine's chunk and in the QR decoder's chunk
+const HEAVY = { mathEngine: 'handleRetriesFor', qrDecoder: 'passed to binarizer' }
+
+describe('the entry and sign-in pages', () => {
+  it.each([
+    ['the entry page', { edition: 'debug' as const }, '老师'],
+    ['the sign-in page', { edition: 'student' as const, path: 'pages/login/StudentLogin' }, '登录'],
+  ])('%s downloads no math engine, no math fonts and no QR decoder', async (_name, at, text) => {
     const bodies: Promise<string>[] = []
     const fonts: string[] = []
     const app = await openApp({
+      ...at,
       beforeLoad: (page) =>
         void page.on('response', (res) => {
           const path = new URL(res.url()).pathname
@@ -110,12 +118,16 @@ describe('the entry page', () => {
           if (path.endsWith('.woff2')) fonts.push(path)
         }),
     })
-    await app.page.getByText('老师', { exact: true }).waitFor()
+    await app.page.getByText(text, { exact: true }).first().waitFor()
     await app.page.waitForLoadState('networkidle')
+    // a tick's worth: typesetting would have fetched its engine by now
     await app.page.waitForTimeout(TICK_MS + 500)
     const scripts = await Promise.all(bodies)
     expect(scripts.length).toBeGreaterThan(0)
-    for (const text of scripts) expect(text).not.toContain('mjx-container')
+    for (const text of scripts) {
+      expect(text).not.toContain(HEAVY.mathEngine)
+      expect(text).not.toContain(HEAVY.qrDecoder)
+    }
     expect(fonts).toEqual([])
   })
 })

@@ -13,7 +13,10 @@ function run(plugin: Plugin, code: string, id: string): string | null {
 describe('rpx sizes', () => {
   it.each([
     ['a .css file', '/work/app/src/styles/x.css'],
-    ['a style block of a .vue file', '/work/app/src/pages/a/B.vue?vue&type=style&index=0&scoped=1&lang.css'],
+    [
+      'a style block of a .vue file',
+      '/work/app/src/pages/a/B.vue?vue&type=style&index=0&scoped=1&lang.css',
+    ],
   ])('become multiples of the frame unit in %s', (_, id) => {
     expect(run(rpxToFrameUnits(), '.a { padding: 60rpx -1.5rpx; width: 750rpx }', id)).toBe(
       '.a { padding: calc(var(--rpx) * 60) calc(var(--rpx) * -1.5); width: calc(var(--rpx) * 750) }',

@@ -13,7 +13,7 @@ function setup(
     errMsg?: string
     pending?: Promise<DownloadedFile>
   } = () => ({}),
-  props: { imgs: string[]; descs?: string[] } = { imgs },
+  props: { imgs: string[]; descs?: string[]; imageAllShow?: boolean } = { imgs },
 ) {
   const p = installTestPlatform()
   const downloader = createFakeDownloader(download)
@@ -128,5 +128,55 @@ describe('previewImage saving', () => {
       icon: 'success',
       duration: 1000,
     })
+  })
+})
+
+describe('previewImage turning and pressing', () => {
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  const control = (text: string) =>
+    [...document.body.querySelectorAll<HTMLElement>('.preview-image__button')].find(
+      (b) => b.textContent === text,
+    )!
+  const firstImage = () => document.body.querySelector<HTMLImageElement>('.preview-image__img')!
+
+  it.each([
+    [true, '100vw'],
+    [false, '70vw'],
+  ])(
+    'with imageAllShow %s a quarter turn draws the image %s high',
+    async (imageAllShow, height) => {
+      const { w } = setup(undefined, { imgs, imageAllShow })
+      w.vm.open(0)
+      await flushPromises()
+      control('旋转').click()
+      await flushPromises()
+      expect(firstImage().style.transform).toBe('rotate(90deg)')
+      expect(firstImage().style.height).toBe(height)
+    },
+  )
+
+  const touch = (type: string, fingers = 1) =>
+    firstImage().dispatchEvent(
+      new TouchEvent(type, { touches: Array.from({ length: fingers }, () => ({}) as Touch) }),
+    )
+
+  it.each([
+    ['a one-finger press held for a second', 1, 1000, false, [{ src: imgs[0], index: 0 }]],
+    ['a press lifted sooner', 1, 999, false, []],
+    ['a press during which the finger moves', 1, 1000, true, []],
+    ['a press with two fingers', 2, 1000, false, []],
+  ])('reports %s accordingly', async (_name, fingers, heldMs, moves, expected) => {
+    const { p, w } = setup()
+    w.vm.open(0)
+    await flushPromises()
+    touch('touchstart', fingers)
+    if (moves) touch('touchmove', fingers)
+    p.timers.advance(heldMs)
+    touch('touchend', 0)
+    p.timers.advance(2000)
+    expect(w.emitted('longPress')?.map(([e]) => e) ?? []).toEqual(expected)
   })
 })

@@ -9,7 +9,6 @@ import {
   type TitleBarColor,
 } from './types'
 import type { Orientation, ScreenControl } from '../screen'
-import type { Logger } from '../logger'
 import type { AppLifecycle } from '../lifecycle'
 
 /** One page in the stack. */
@@ -59,12 +58,11 @@ export interface PageStackOptions {
   routes: readonly RouteDef[]
   host: StackHost
   screen?: ScreenControl
-  logger?: Logger
   /** The app going to the background hides the top page; coming back shows it again. */
   lifecycle?: AppLifecycle
 }
 
-export function createPageStack({ routes, host, screen, logger, lifecycle }: PageStackOptions): PageStack {
+export function createPageStack({ routes, host, screen, lifecycle }: PageStackOptions): PageStack {
   const table = new Map(routes.map((r) => [r.path, r]))
   const pages = shallowReactive<PageEntry[]>([])
   let nextId = 1
@@ -111,7 +109,9 @@ export function createPageStack({ routes, host, screen, logger, lifecycle }: Pag
     try {
       component = await route.load()
     } catch (e) {
-      const failure: NavigationFailure = { errMsg: `${kind}:fail ${e instanceof Error ? e.message : String(e)}` }
+      const failure: NavigationFailure = {
+        errMsg: `${kind}:fail ${e instanceof Error ? e.message : String(e)}`,
+      }
       throw failure
     }
     const id = nextId++
@@ -134,7 +134,10 @@ export function createPageStack({ routes, host, screen, logger, lifecycle }: Pag
   const back = (delta: number) => {
     // going back from the only page is the back button's business (it leaves the app)
     if (pages.length <= 1) return
-    const n = Math.min(Number.isFinite(delta) ? Math.max(1, Math.trunc(delta)) : 1, pages.length - 1)
+    const n = Math.min(
+      Number.isFinite(delta) ? Math.max(1, Math.trunc(delta)) : 1,
+      pages.length - 1,
+    )
     for (let i = 0; i < n; i++) unloadTop()
     top()?.ctx.fire('show')
     publish()
@@ -180,7 +183,8 @@ export function createPageStack({ routes, host, screen, logger, lifecycle }: Pag
         back(1)
         return 'back'
       }),
-    getCurrentPages: () => pages.map((p) => ({ route: p.route.path, options: { ...p.query }, $vm: p.vm })),
+    getCurrentPages: () =>
+      pages.map((p) => ({ route: p.route.path, options: { ...p.query }, $vm: p.vm })),
     setNavigationBarTitle({ title }) {
       const t = top()
       if (!t) return
@@ -197,6 +201,5 @@ export function createPageStack({ routes, host, screen, logger, lifecycle }: Pag
     },
     routeFor: (path) => table.get(path),
   }
-  if (logger) logger.log('page stack ready with', routes.length, 'routes')
   return stack
 }

@@ -3,55 +3,24 @@ import { createManualTimers } from '@/platform/timers'
 import { createMemoryLogger } from '@/platform/logger'
 import { PageContext } from '@/platform/pageStack/context'
 import { createMathTypesetting, TICK_MS } from './bridge'
-import type { MathEngine } from './mathjaxEngine'
+import { createFakeMathEngine } from '@/platform/mathEngine'
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
-/** Stands in for the engine: records each pass and, like it, replaces "\(…\)" by its output. */
-function fakeEngine() {
-  const passes: string[][] = []
-  const engine: MathEngine = {
-    async typeset(elements, updated) {
-      passes.push(elements.map((e) => e.id || e.tagName.toLowerCase()))
-      for (const el of elements) {
-        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
-        const hits: Text[] = []
-        while (walker.nextNode())
-          if (/\\\(.*\\\)/.test(walker.currentNode.nodeValue ?? ''))
-            hits.push(walker.currentNode as Text)
-        for (const t of hits) {
-          if (t.parentElement?.closest('.dno')) continue
-          const out = document.createElement('mjx-container')
-          out.textContent = 'typeset'
-          t.replaceWith(out)
-        }
-      }
-      updated?.()
-    },
-  }
-  return { engine, passes }
-}
-
-function setup(load?: () => Promise<MathEngine>) {
+function setup() {
   const timers = createManualTimers()
   const logger = createMemoryLogger()
-  const fake = fakeEngine()
-  let loads = 0
-  const typesetting = createMathTypesetting({
-    load: () => {
-      loads++
-      return load ? load() : Promise.resolve(fake.engine)
-    },
-    timers,
-    logger,
-  })
+  const fake = createFakeMathEngine()
+  const typesetting = createMathTypesetting({ load: () => fake.load(), timers, logger })
   const tick = async (n = 1) => {
     for (let i = 0; i < n; i++) {
       timers.advance(TICK_MS)
       await settle()
     }
   }
-  return { timers, logger, typesetting, tick, passes: fake.passes, loads: () => loads }
+  // each pass as the ids (or tag names) of the elements it was given
+  const passes = () => fake.passes.map((p) => p.map((e) => e.id || e.tagName.toLowerCase()))
+  return { timers, logger, typesetting, tick, passes, fake, loads: () => fake.loads }
 }
 
 function view(id: string, html: string): HTMLElement {
@@ -76,7 +45,7 @@ describe('math typesetting bridge', () => {
     expect(t.timers.pending()).toBe(1)
     await t.tick()
     expect(t.loads()).toBe(1)
-    expect(t.passes).toEqual([['one', 'two']])
+    expect(t.passes()).toEqual([['one', 'two']])
     expect(document.querySelectorAll('mjx-container')).toHaveLength(2)
   })
 
@@ -88,17 +57,17 @@ describe('math typesetting bridge', () => {
     )
     t.typesetting.forPage(new PageContext(1, 'p', {}), true).attach(root)
     await t.tick()
-    expect(t.passes).toHaveLength(1)
+    expect(t.passes()).toHaveLength(1)
 
     await t.tick(3)
-    expect(t.passes).toHaveLength(1)
+    expect(t.passes()).toHaveLength(1)
 
     document.getElementById('s')!.textContent = '\\(b\\)'
     document.getElementById('d')!.textContent = '$w$'
     await t.tick()
-    expect(t.passes[1]).toEqual(['p2'])
+    expect(t.passes()[1]).toEqual(['p2'])
     await t.tick()
-    expect(t.passes).toHaveLength(2)
+    expect(t.passes()).toHaveLength(2)
   })
 
   it('ticks only while its page is on top', async () => {
@@ -111,10 +80,10 @@ describe('math typesetting bridge', () => {
     expect(t.timers.pending()).toBe(0)
     root.insertAdjacentHTML('beforeend', '<p id="p2">\\(c\\)</p>')
     await t.tick(2)
-    expect(t.passes).toHaveLength(1)
+    expect(t.passes()).toHaveLength(1)
     ctx.fire('show')
     await t.tick()
-    expect(t.passes[1]).toEqual(['root'])
+    expect(t.passes()[1]).toEqual(['root'])
   })
 
   it('does not start a page that is made beneath the top page until it is shown', async () => {
@@ -125,11 +94,12 @@ describe('math typesetting bridge', () => {
     expect(t.loads()).toBe(0)
     ctx.fire('show')
     await t.tick()
-    expect(t.passes).toEqual([['root']])
+    expect(t.passes()).toEqual([['root']])
   })
 
-  it('tries a fresh engine load on every ninth failed tick while the engine does not come', async () => {
-    const t = setup(() => Promise.reject(new Error('offline')))
+  it('tries a fresh engine load on every ninth failed tick while the engine does not come, and typesets once it does', async () => {
+    const t = setup()
+    t.fake.failLoads = true
     t.typesetting.forPage(new PageContext(1, 'p', {}), true).attach(view('root', '\\(a\\)'))
     const loadsAt: number[] = []
     for (let tick = 1; tick <= 27; tick++) {
@@ -139,6 +109,14 @@ describe('math typesetting bridge', () => {
     }
     expect(loadsAt).toEqual([1, 9, 18, 27])
     expect(t.logger.all()).toContain('math engine failed to load')
+    expect(t.passes()).toEqual([])
+
+    t.fake.failLoads = false
+    await t.tick(8)
+    expect(t.passes()).toEqual([])
+    await t.tick()
+    expect(t.loads()).toBe(5)
+    expect(t.passes()).toEqual([['root']])
   })
 
   it('stops ticking when the page is unloaded', async () => {

@@ -1,7 +1,7 @@
 import type { Timers } from '@/platform/timers'
 import type { Logger } from '@/platform/logger'
 import type { PageContext } from '@/platform/pageStack/context'
-import type { MathEngine } from './mathjaxEngine'
+import type { MathEngine } from '@/platform/mathEngine'
 
 export const TICK_MS = 2000
 /** Failed ticks after which a load that has not come is given up and tried afresh. */

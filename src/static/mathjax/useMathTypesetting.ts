@@ -1,15 +1,20 @@
 import { getCurrentInstance, onBeforeUnmount, onMounted, type Ref } from 'vue'
-import { platform, usePageContext } from '@/platform'
+import { platform, usePageContext, type Timers } from '@/platform'
 import { createMathTypesetting, type MathTypesetting } from './bridge'
 
-let shared: MathTypesetting | null = null
+// one for the app's platform (tests install a fresh platform, with fresh timers, per test)
+const perPlatform = new WeakMap<Timers, MathTypesetting>()
 
 function typesetting(): MathTypesetting {
-  shared ??= createMathTypesetting({
-    load: () => import('./mathjaxEngine').then((m) => m.createMathEngine()),
-    timers: platform.timers,
-    logger: platform.logger,
-  })
+  let shared = perPlatform.get(platform.timers)
+  if (!shared) {
+    shared = createMathTypesetting({
+      load: () => platform.mathEngine.load(),
+      timers: platform.timers,
+      logger: platform.logger,
+    })
+    perPlatform.set(platform.timers, shared)
+  }
   return shared
 }
 

@@ -16,15 +16,8 @@ import '@mathjax/src/mjs/input/tex/ams/AmsConfiguration.js'
 import '@mathjax/src/mjs/input/tex/newcommand/NewcommandConfiguration.js'
 import '@mathjax/src/mjs/input/tex/noundefined/NoUndefinedConfiguration.js'
 import '@mathjax/src/mjs/input/tex/noerrors/NoErrorsConfiguration.js'
-import { FONT_FOLDER } from './fontFolder'
-
-export interface MathEngine {
-  /**
-   * Typesets the TeX and MathML inside the given elements; `updated` runs right after the
-   * engine has written its output into the page.
-   */
-  typeset(elements: Element[], updated?: () => void): Promise<void>
-}
+import { FONT_FOLDER } from './mathFontFolder'
+import type { MathEngine } from './mathEngine'
 
 // characters beyond the base font come in parts, each a chunk of the build
 const fontParts = import.meta.glob(
