@@ -11,11 +11,11 @@ import type { ScannedMaterial } from './material'
 const envelope = (data: unknown) => ({ statusCode: 200, header: {}, data: { success: true, data } })
 
 /** A download the test ends itself, with the progress it reports on the way. */
-function controlledDownload() {
+function controlledDownload(steps = [33.2]) {
   let finish: (f: DownloadedFile) => void = () => undefined
   let fail: (e: unknown) => void = () => undefined
   const downloader = createFakeDownloader(() => ({
-    steps: [33.2],
+    steps,
     pending: new Promise<DownloadedFile>((ok, no) => ((finish = ok), (fail = no))),
   }))
   return {
@@ -28,10 +28,11 @@ function controlledDownload() {
 function setup(
   answer: (req: HttpRequest) => unknown = (req) =>
     envelope(`https://cdn.example.com/${(req.data as { single: string }).single}`),
+  steps?: number[],
 ) {
   setActivePinia(createPinia())
   const p = installTestPlatform({ http: async (req) => answer(req) as never })
-  const download = controlledDownload()
+  const download = controlledDownload(steps)
   installPlatform({ downloader: download.downloader })
   return { ...p, download }
 }
@@ -63,6 +64,15 @@ describe('MaterialShow downloads', () => {
     expect([...p.files.files.keys()]).toEqual(['_doc/filePath/讲义_._第一课.pdf'])
     expect(p.files.opened).toEqual([{ path: '_doc/filePath/讲义_._第一课.pdf', as: 'document' }])
     expect(w.find('.material-show__ring').exists()).toBe(false)
+  })
+
+  it('never shows more than 100% when more bytes come than were announced', async () => {
+    setup(undefined, [60, 250])
+    const w = mount(MaterialShow, { props: { materialInfo: doc } })
+    await flushPromises()
+    await w.get('.material-show__line').trigger('click')
+    await flushPromises()
+    expect(w.get('.material-show__ring').text()).toBe('100%')
   })
 
   it.each([

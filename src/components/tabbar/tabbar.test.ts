@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { eventBus } from '@/common/eventBus'
@@ -18,6 +18,9 @@ const current = (w: ReturnType<typeof mount>) =>
   w.findAll('.tabbar__icon').map((i) => i.classes().includes('tabbar__icon--current'))
 
 describe('tabbar', () => {
+  // Vant measures the strip's height up to 300 ms after mounting: let that run before the page goes
+  afterAll(() => new Promise((resolve) => setTimeout(resolve, 400)))
+
   it('shows nothing until a list is announced, then replaces its items with each announcement', async () => {
     const w = mount(tabbar)
     expect(captions(w)).toEqual([])

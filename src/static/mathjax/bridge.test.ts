@@ -70,6 +70,18 @@ describe('math typesetting bridge', () => {
     expect(t.passes()).toHaveLength(2)
   })
 
+  it('typesets a view attached later on its own, and a changed MathML formula from around it', async () => {
+    const t = setup()
+    const page = t.typesetting.forPage(new PageContext(1, 'p', {}), true)
+    page.attach(view('one', '<p id="m"><math><mrow><mi id="x">a</mi></mrow></math></p>'))
+    await t.tick()
+    page.attach(view('two', '<p>\\(y\\)</p>'))
+    await t.tick()
+    document.getElementById('x')!.textContent = 'b'
+    await t.tick()
+    expect(t.passes()).toEqual([['one'], ['two'], ['m']])
+  })
+
   it('ticks only while its page is on top', async () => {
     const t = setup()
     const ctx = new PageContext(1, 'p', {})

@@ -37,8 +37,8 @@ const INLINE = new Set(
 )
 
 /**
- * Typesets the formulas of the page on top every {@link TICK_MS}: on its first tick the page's
- * whole view, later only the parts that changed since, so an unchanging page costs nothing.
+ * Typesets the formulas of the page on top every {@link TICK_MS}: a view whole on the first tick
+ * after it is attached, later only the parts that changed since, so an unchanging page costs nothing.
  * Pages beneath do not tick. The engine is loaded on the first tick of the first page.
  */
 export function createMathTypesetting({ load, timers, logger }: TypesettingDeps): MathTypesetting {
@@ -74,7 +74,9 @@ export function createMathTypesetting({ load, timers, logger }: TypesettingDeps)
   function pageView(startsOnTop: boolean): PageView {
     const roots = new Set<Element>()
     const dirty = new Set<Node>()
-    let whole = true
+    // views attached since the last pass: typeset whole, once (a second pass over typeset text
+    // would read the dollar signs of its escapes as delimiters)
+    const fresh = new Set<Element>()
     let timer: number | undefined
     let running = false
     let onTop = startsOnTop
@@ -97,17 +99,20 @@ export function createMathTypesetting({ load, timers, logger }: TypesettingDeps)
 
     const targets = (): Element[] => {
       const live = [...roots].filter((r) => r.isConnected)
-      if (whole) {
-        whole = false
-        dirty.clear()
-        return live.filter((r) => !r.closest(SKIPPED))
-      }
       const found = new Set<Element>()
+      for (const root of fresh) {
+        if (!root.isConnected) continue
+        fresh.delete(root)
+        if (!root.closest(SKIPPED)) found.add(root)
+      }
       for (const node of dirty) {
         let el = node instanceof Element ? node : node.parentElement
         if (!el?.isConnected || el.closest(SKIPPED)) continue
         const root = live.find((r) => r.contains(el))
         if (!root) continue
+        // a change inside MathML is typeset from around its whole formula
+        const around = el.closest('math')?.parentElement
+        if (around && root.contains(around)) el = around
         while (el !== root && INLINE.has(el.tagName) && el.parentElement) el = el.parentElement
         found.add(el)
       }
@@ -119,12 +124,13 @@ export function createMathTypesetting({ load, timers, logger }: TypesettingDeps)
     const view: PageView = {
       attach(root) {
         roots.add(root)
+        fresh.add(root)
         observer.observe(root, { childList: true, subtree: true, characterData: true })
-        whole = true
         update()
       },
       detach(root) {
         roots.delete(root)
+        fresh.delete(root)
         if (roots.size) return
         observer.disconnect()
         update()
