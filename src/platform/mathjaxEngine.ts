@@ -56,19 +56,12 @@ export function createMathEngine(): MathEngine {
     processEscapes: true,
     noundefined: { color: 'red', background: '#FFEEEE', size: '100%' },
   })
-  const output = new CHTML<HTMLElement, Text, Document>({
+  const output = new CHTML({
     fontURL: fontUrl(),
     scale: 0.9,
     linebreaks: { inline: false },
     displayOverflow: 'overflow',
   })
-  // the "$" an escape leaves behind is text: a later pass over the same block must not pair it
-  const escaped = output.escaped.bind(output)
-  output.escaped = (math, html) => {
-    const text = escaped(math, html)
-    text.classList.add('mathjax_ignore')
-    return text
-  }
   const doc: Doc = mathjax.document(document, {
     InputJax: [tex, new MathML()],
     OutputJax: output,

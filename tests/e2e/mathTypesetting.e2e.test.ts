@@ -71,6 +71,21 @@ describe('math typesetting', () => {
     await first.locator('#late mjx-container').waitFor()
   })
 
+  it('typesets a changed block again without reading its escaped dollar signs as delimiters', async () => {
+    const app = await openApp({ edition: 'stack', clock: true })
+    await openFormatted(app.page)
+    await app.page.clock.runFor(TICK_MS)
+    const priced = top(app.page).locator('#priced')
+    await top(app.page).locator('#inline mjx-container').waitFor()
+    await expect(priced.innerText()).resolves.toBe('价格 $5，运费 $3')
+
+    await button(app.page, '补充说明').tap()
+    await app.page.clock.runFor(TICK_MS)
+    await priced.locator('mjx-container').waitFor()
+    await expect(priced.locator('mjx-container').count()).resolves.toBe(1)
+    await expect(priced.innerText()).resolves.toMatch(/^价格 \$5，运费 \$3 含 .+ 税$/s)
+  })
+
   it('tries the engine again on the ninth failed tick when it did not load, then typesets', async () => {
     let fetches = 0
     const app = await openApp({

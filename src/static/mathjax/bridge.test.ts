@@ -49,7 +49,7 @@ describe('math typesetting bridge', () => {
     expect(document.querySelectorAll('mjx-container')).toHaveLength(2)
   })
 
-  it('leaves an unchanged page alone and typesets only the block that changed', async () => {
+  it('leaves an unchanged page alone and typesets only the element that changed', async () => {
     const t = setup()
     const root = view(
       'root',
@@ -65,7 +65,7 @@ describe('math typesetting bridge', () => {
     document.getElementById('s')!.textContent = '\\(b\\)'
     document.getElementById('d')!.textContent = '$w$'
     await t.tick()
-    expect(t.passes()[1]).toEqual(['p2'])
+    expect(t.passes()[1]).toEqual(['s'])
     await t.tick()
     expect(t.passes()).toHaveLength(2)
   })

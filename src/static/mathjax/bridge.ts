@@ -31,10 +31,6 @@ export interface MathTypesetting {
 
 // text held in these is shown as written
 const SKIPPED = '.dno, .mathjax_ignore, mjx-container'
-// a formula may span inline elements, so a change is typeset from the nearest block around it
-const INLINE = new Set(
-  'A B BIG CODE EM FONT I LABEL S SMALL SPAN STRIKE STRONG SUB SUP U'.split(' '),
-)
 
 /**
  * Typesets the formulas of the page on top every {@link TICK_MS}: a view whole on the first tick
@@ -74,8 +70,7 @@ export function createMathTypesetting({ load, timers, logger }: TypesettingDeps)
   function pageView(startsOnTop: boolean): PageView {
     const roots = new Set<Element>()
     const dirty = new Set<Node>()
-    // views attached since the last pass: typeset whole, once (a second pass over typeset text
-    // would read the dollar signs of its escapes as delimiters)
+    // views attached since the last pass: typeset whole once, not again with every later view
     const fresh = new Set<Element>()
     let timer: number | undefined
     let running = false
@@ -113,7 +108,6 @@ export function createMathTypesetting({ load, timers, logger }: TypesettingDeps)
         // a change inside MathML is typeset from around its whole formula
         const around = el.closest('math')?.parentElement
         if (around && root.contains(around)) el = around
-        while (el !== root && INLINE.has(el.tagName) && el.parentElement) el = el.parentElement
         found.add(el)
       }
       dirty.clear()
