@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { Plugin } from 'vite'
 import { logLocations, rpxToFrameUnits } from '../../scripts/sourcePlugins'
 
-const ROOT = '/work/app'
+const ROOT = '/srv/app'
 
 function run(plugin: Plugin, code: string, id: string): string | null {
   const transform = plugin.transform as (code: string, id: string) => { code: string } | null
@@ -12,10 +12,10 @@ function run(plugin: Plugin, code: string, id: string): string | null {
 
 describe('rpx sizes', () => {
   it.each([
-    ['a .css file', '/work/app/src/styles/x.css'],
+    ['a .css file', '/srv/app/src/styles/x.css'],
     [
       'a style block of a .vue file',
-      '/work/app/src/pages/a/B.vue?vue&type=style&index=0&scoped=1&lang.css',
+      '/srv/app/src/pages/a/B.vue?vue&type=style&index=0&scoped=1&lang.css',
     ],
   ])('become multiples of the frame unit in %s', (_, id) => {
     expect(run(rpxToFrameUnits(), '.a { padding: 60rpx -1.5rpx; width: 750rpx }', id)).toBe(
@@ -25,8 +25,8 @@ describe('rpx sizes', () => {
 
   it('stay as they are outside styles', () => {
     const sfc = '<template><p>10rpx</p></template><style>.a{width:10rpx}</style>'
-    expect(run(rpxToFrameUnits(), sfc, '/work/app/src/pages/a/B.vue')).toBeNull()
-    expect(run(rpxToFrameUnits(), "const w = '10rpx'", '/work/app/src/a.ts')).toBeNull()
+    expect(run(rpxToFrameUnits(), sfc, '/srv/app/src/pages/a/B.vue')).toBeNull()
+    expect(run(rpxToFrameUnits(), "const w = '10rpx'", '/srv/app/src/a.ts')).toBeNull()
   })
 })
 
@@ -42,8 +42,8 @@ describe('log locations', () => {
   ].join('\n')
 
   it.each([
-    ['a module', '/work/app/src/common/x.ts', 'src/common/x.ts'],
-    ['a .vue file as a whole', '/work/app/src/pages/a/B.vue', 'src/pages/a/B.vue'],
+    ['a module', '/srv/app/src/common/x.ts', 'src/common/x.ts'],
+    ['a .vue file as a whole', '/srv/app/src/pages/a/B.vue', 'src/pages/a/B.vue'],
   ])('puts the source path and line of each call into %s', (_, id, path) => {
     const out = run(logLocations(ROOT), source, id)!
     expect(out.split('\n')).toEqual([
@@ -58,9 +58,9 @@ describe('log locations', () => {
   })
 
   it.each([
-    ['a block of a .vue file', '/work/app/src/pages/a/B.vue?vue&type=script&setup=true&lang.ts'],
-    ['a file outside the app source', '/work/app/node_modules/x/index.ts'],
-    ['a stylesheet', '/work/app/src/styles/app.css'],
+    ['a block of a .vue file', '/srv/app/src/pages/a/B.vue?vue&type=script&setup=true&lang.ts'],
+    ['a file outside the app source', '/srv/app/node_modules/x/index.ts'],
+    ['a stylesheet', '/srv/app/src/styles/app.css'],
   ])('leaves %s alone', (_, id) => {
     expect(run(logLocations(ROOT), source, id)).toBeNull()
   })
