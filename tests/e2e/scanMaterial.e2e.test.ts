@@ -150,9 +150,12 @@ describe('scanned material', () => {
     await expect(
       app.page.locator('.preview-image').getByText('保存', { exact: true }).count(),
     ).resolves.toBe(0)
-    await expect(
-      app.page.locator('.preview-image').getByText('旋转', { exact: true }).count(),
-    ).resolves.toBe(1)
+    // alone, the rotate control still stands at the right
+    const rotate = await app.page
+      .locator('.preview-image')
+      .getByText('旋转', { exact: true })
+      .boundingBox()
+    expect(rotate!.x).toBeGreaterThan(375 / 2)
   })
 
   it('plays a video and an audio file from their display addresses', async () => {

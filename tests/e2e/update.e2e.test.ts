@@ -154,6 +154,20 @@ describe('version screen', () => {
     expect(seen.length).toBeGreaterThan(2)
     expect(seen).toEqual([...seen].sort((a, b) => a - b))
     expect(seen[seen.length - 1]).toBe(100)
+    // the line is drawn in its colour with moving stripes
+    const line = await top(page)
+      .locator('.version__bar .van-progress__portion')
+      .evaluate((el) => {
+        const style = getComputedStyle(el)
+        return {
+          color: style.backgroundColor,
+          stripes: style.backgroundImage,
+          moves: style.animationName,
+        }
+      })
+    expect(line.color).toBe('rgb(41, 121, 255)')
+    expect(line.stripes).toContain('linear-gradient')
+    expect(line.moves).not.toBe('none')
     expect((await app.requests({ channel: 'files' })).map((r) => r.path)).toEqual([
       `/${updatePackages.apk.name}`,
     ])
