@@ -137,6 +137,36 @@ describe('teacher sign-in', () => {
     await app.waitForPath(TEACHER_LOGIN)
   })
 
+  it('the placeholders of the login and the reset read whole on a narrow phone', async () => {
+    const app = await openTeacherLogin()
+    // the text of each placeholder against the room its field leaves it, in pixels
+    const room = () =>
+      top(app.page)
+        .locator('input[placeholder]')
+        .evaluateAll((inputs) =>
+          (inputs as HTMLInputElement[]).map((input) => {
+            const pen = document.createElement('canvas').getContext('2d')!
+            pen.font = getComputedStyle(input).font
+            return {
+              text: input.placeholder,
+              fits: pen.measureText(input.placeholder).width <= input.clientWidth,
+            }
+          }),
+        )
+    expect(await room()).toEqual([
+      { text: '账号/手机号', fits: true },
+      { text: '密码', fits: true },
+    ])
+    await button(app.page, '忘记密码？').tap()
+    await app.waitForPath('pages/Teacher/Teachertask/TeacherPassword')
+    expect(await room()).toEqual(
+      ['请输入手机号', '请输入8-20位数字、英文和特殊符号的密码', '请输入验证码'].map((text) => ({
+        text,
+        fits: true,
+      })),
+    )
+  })
+
   it('the password reset checks the new password by the teacher rule and relaunches at the teacher login alone', async () => {
     const app = await openTeacherLogin()
     const { page } = app
