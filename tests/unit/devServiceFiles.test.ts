@@ -3,13 +3,22 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { listenersFor, startDevService, type RunningService } from '../../dev-service/server'
 
 let service: RunningService
-const base = 30000 + 100 * Math.floor(Math.random() * 300)
-const files = `http://localhost:${base + 87}/files`
+let files = ''
 
+// a random block of ports, another one when a run beside this one holds it
 beforeAll(async () => {
-  service = await startDevService(
-    listenersFor({ local: base + 87, dev: base + 82, pro: base + 89, version: base + 80 }),
-  )
+  for (let attempt = 0; ; attempt++) {
+    const base = 30000 + 100 * Math.floor(Math.random() * 300)
+    try {
+      service = await startDevService(
+        listenersFor({ local: base + 87, dev: base + 82, pro: base + 89, version: base + 80 }),
+      )
+      files = `http://localhost:${base + 87}/files`
+      return
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt >= 20) throw e
+    }
+  }
 })
 afterAll(() => service.close())
 
