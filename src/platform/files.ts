@@ -3,6 +3,7 @@
  * album. In a browser the folder is the origin-private file system, or IndexedDB where that
  * is missing; opening shows the file in a new view; the album is a download of the image.
  */
+import { downloadBlob, KEEP_URL_MS, type DownloadWindow } from './blobDownload'
 export interface SavedFiles {
   /** Writes the file, replacing one of the same path. */
   save(path: string, data: Blob): Promise<void>
@@ -162,12 +163,7 @@ async function pickBackend(): Promise<FileBackend> {
   return indexedDbBackend(globalThis.indexedDB)
 }
 
-type ViewWindow = Pick<Window, 'open' | 'document' | 'setTimeout'> & {
-  URL: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'>
-}
-
-// long enough for the new view to read the file
-const KEEP_URL_MS = 120_000
+type ViewWindow = Pick<Window, 'open'> & DownloadWindow
 
 export function createWebFiles(
   backend: () => Promise<FileBackend> = pickBackend,
@@ -209,15 +205,7 @@ export function createWebFiles(
     openDocument: (path) => showInNewView('openDocument', path),
     openFile: (path) => showInNewView('openFile', path),
     async saveImageToAlbum(data, name) {
-      const href = win.URL.createObjectURL(data)
-      const link = win.document.createElement('a')
-      link.href = href
-      link.download = name
-      link.rel = 'noopener'
-      win.document.body.appendChild(link)
-      link.click()
-      link.remove()
-      win.setTimeout(() => win.URL.revokeObjectURL(href), KEEP_URL_MS)
+      downloadBlob(win, data, name)
     },
   }
 }

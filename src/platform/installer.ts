@@ -1,4 +1,5 @@
 import type { Feedback } from './feedback'
+import { downloadBlob, type DownloadWindow } from './blobDownload'
 
 /** "apk" a whole app package, "wgt" a resource package for the installed app. */
 export type PackageKind = 'apk' | 'wgt'
@@ -32,9 +33,7 @@ export function appStoreLink(appId: string): string | null {
 
 export const handedOverText = (name: string) => `安装包 ${name} 已下载，请打开该文件完成安装`
 
-type InstallerWindow = Pick<Window, 'open' | 'location' | 'document' | 'setTimeout'> & {
-  URL: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'>
-}
+type InstallerWindow = Pick<Window, 'open' | 'location'> & DownloadWindow
 
 /**
  * A browser loads the app's current resources when it starts, so a resource package needs
@@ -48,15 +47,7 @@ export function createWebInstaller(
   return {
     async install({ kind, name, blob }) {
       if (kind === 'wgt') return 'installed'
-      const href = win.URL.createObjectURL(blob)
-      const a = win.document.createElement('a')
-      a.href = href
-      a.download = name
-      a.style.display = 'none'
-      win.document.body.append(a)
-      a.click()
-      a.remove()
-      win.setTimeout(() => win.URL.revokeObjectURL(href), 60_000)
+      downloadBlob(win, blob, name)
       await feedback.showModal({ title: '提示', content: handedOverText(name), showCancel: false })
       return 'handedOver'
     },
