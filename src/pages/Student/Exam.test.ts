@@ -240,6 +240,22 @@ describe('exam paper list', () => {
     expect(alone.pages.getCurrentPages()[0].options).toEqual({ isMultiple: '2' })
   })
 
+  it('keeps the chosen subject when it loads again on coming back', async () => {
+    const math = [paper(1, { isPaperType: 2 })]
+    const app = await openList({ [LIST]: listOf({ '': math, 'sub-math': math }) })
+    await app.tag('数学')
+    await app.cards()[0].trigger('click')
+    await vi.waitFor(() => expect(app.routes().at(-1)).toBe('pages/Student/Paper'))
+    await app.pages.navigateBack()
+    await flushPromises()
+    expect(app.calls(LIST).map((c) => (c.data as Body).subjectId)).toEqual([
+      '',
+      'sub-math',
+      'sub-math',
+    ])
+    expect(app.top().find('.exam__tag--selected').text()).toBe('数学')
+  })
+
   it('keeps the list hidden when the subjects cannot be had', async () => {
     const app = await openList({ [SUBJECTS]: () => failed('服务异常', 500), [LIST]: listOf({}) })
     expect(app.calls(LIST)).toHaveLength(0)
