@@ -1,7 +1,11 @@
 import { fail, ok, paged } from '../envelope'
 import type { Student } from '../fixtures/index'
-import type { ExamPaper, ExamSubject, PaperAnswer, PaperSend } from '../fixtures/exams'
+import type { ExamPaper, ExamSubject, PaperSend } from '../fixtures/exams'
 import type { HandlerContext, RouteTable, SessionState } from '../types'
+import { exerciseRoutes } from './exercises'
+
+const LOOKUP = '/packpaper/getAllRecordByExciseId'
+const SAVE = '/packpaper/saveStudentPackRecord'
 
 /** A hand-in that leaves when the time is up still arrives a little after the end. */
 export const HAND_IN_GRACE_MS = 5 * 60_000
@@ -17,7 +21,6 @@ interface ExamData {
   examSubjects: ExamSubject[]
   examPapers: ExamPaper[]
   paperSends: PaperSend[]
-  paperAnswers: PaperAnswer[]
 }
 
 const dataOf = (state: SessionState) => state.fixtures as unknown as ExamData
@@ -110,58 +113,20 @@ export const examRoutes: RouteTable = {
     })
   },
 
-  '/packpaper/getAllRecordByExciseId': (ctx) => {
+  // the stored answers live with the exercises' own; this side adds whose paper it is and when
+  [LOOKUP]: (ctx) => {
     const found = sentPaper(ctx, ctx.body.submitId)
     if (found.refused) return found.refused
-    const stored = dataOf(ctx.state).paperAnswers.filter(
-      (a) =>
-        a.submitId === ctx.body.submitId &&
-        a.studentId === found.student.studentId &&
-        a.answerId === ctx.body.answerId,
-    )
-    return ok(stored.length ? [{ sendSubmitEntities: stored }] : [])
+    return exerciseRoutes[LOOKUP](ctx)
   },
 
-  '/packpaper/saveStudentPackRecord': (ctx) => {
+  [SAVE]: (ctx) => {
     const list = Array.isArray(ctx.rawBody) ? (ctx.rawBody as Record<string, unknown>[]) : []
-    const entry = list[0]
-    const items = (entry?.answerAndIcantReqs ?? []) as Record<string, unknown>[]
-    if (list.length !== 1 || items.length !== 1) return fail('作答记录格式错误', 400)
-    const found = sentPaper(ctx, entry.homeworkId)
+    const found = sentPaper(ctx, list[0]?.homeworkId)
     if (found.refused) return found.refused
-    const { paper, send, student } = found
-    if (send.isFinish === 'y') return fail('试卷已提交，不能再作答', 409)
-    if (Date.now() >= paper.endAt) return fail('考试已结束，不能再作答', 409)
-    const item = items[0]
-    const answers = dataOf(ctx.state).paperAnswers
-    const fileIds = Array.isArray(item.fileIds) ? (item.fileIds as string[]) : []
-    const fields = {
-      answerContext: String(item.answerContext ?? ''),
-      fileId: fileIds.length > 1 ? JSON.stringify(fileIds) : (fileIds[0] ?? ''),
-      isKnow: String(item.isKnow ?? ''),
-      timeConsuming: Number(entry.timeConsuming) || 0,
-    }
-    if (item.sendSubmitId) {
-      const stored = answers.find(
-        (a) => a.sendSubmitId === item.sendSubmitId && a.studentId === student.studentId,
-      )
-      if (!stored) return fail('作答记录不存在', 404)
-      Object.assign(stored, fields)
-      return ok(stored.sendSubmitId)
-    }
-    const sendSubmitId = `pa-${answers.length + 1}-${Date.now()}`
-    answers.push({
-      sendSubmitId,
-      submitId: paper.paperId,
-      studentId: student.studentId,
-      answerId: String(item.answerId ?? ''),
-      exercisesId: String(entry.exercisesId ?? ''),
-      ...(item.empty === undefined ? {} : { empty: Number(item.empty) }),
-      rightOrWrong: '',
-      score: '',
-      ...fields,
-    })
-    return ok(sendSubmitId)
+    if (found.send.isFinish === 'y') return fail('试卷已提交，不能再作答', 409)
+    if (Date.now() >= found.paper.endAt) return fail('考试已结束，不能再作答', 409)
+    return exerciseRoutes[SAVE](ctx)
   },
 
   '/packpaper/checkStudentPaper': (ctx) => {

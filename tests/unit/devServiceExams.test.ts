@@ -64,7 +64,7 @@ describe('the stand-in exam papers', () => {
     expect(all.records.map((r) => [r.paperId, r.isPaperType, r.isFinish])).toEqual([
       ['pp-open', 1, 'n'],
       ['pp-done', 1, 'y'],
-      ['pp-marked', 2, 'y'],
+      ['pp-1', 2, 'y'],
       ['pp-closed', 2, 'y'],
       ['pp-later', 0, 'n'],
     ])

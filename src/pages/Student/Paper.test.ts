@@ -20,6 +20,17 @@ const paperRecord = {
   ],
 }
 
+/** A single-choice exercise of four options. */
+const exercise = (id: string) => ({
+  exercisesId: id,
+  exercisesType: 'si',
+  exercisesContent: `<p>${id}</p>`,
+  optionNum: 4,
+  exercisesAnswers: [
+    { answerId: `${id}-a1`, exercisesId: id, content: 'B', analysis: '<p>解析</p>' },
+  ],
+})
+
 interface Options {
   endIn?: number
   isDisable?: string
@@ -46,6 +57,8 @@ async function openPaper({
       '/subject/getSubjectByStudentIdList': () => envelope([]),
       '/packpaper/getStudentSendPaper': () => envelope({ records: [], total: 0 }),
       [GET_PAPER]: () => envelope(paperRecord),
+      '/exercises/getExercisesById': (body) =>
+        envelope(exercise((body as { exercisersId: string }).exercisersId)),
       [LOOKUP]: () => envelope([]),
       [SAVE]: () => envelope('pa-1'),
       [HAND_IN]: () => envelope(null),
@@ -76,7 +89,16 @@ async function openPaper({
     await flushPromises()
   }
   const ledgerNow = () => app.storage.get('paper_s-1')
-  return { ...app, bar, dialog, handIns, tapHandIn, back, ledgerNow }
+  /** Taps an option of the n-th item on the paper. */
+  const choose = async (item: number, caption: string) => {
+    const view = app.top().findAll('.question-types')[item]
+    await view
+      .findAll('.van-radio')
+      .find((r) => r.text() === caption)!
+      .trigger('click')
+    await flushPromises()
+  }
+  return { ...app, bar, dialog, handIns, tapHandIn, back, ledgerNow, choose }
 }
 
 afterEach(() => {
@@ -220,5 +242,127 @@ describe('exam paper screen', () => {
     await app.advance(10_000)
     expect(app.handIns()).toEqual([])
     expect(app.bar()).toContain('交卷')
+  })
+
+  it('numbers the items within each group and locks them once handed in', async () => {
+    const app = await openPaper()
+    const numbers = app
+      .top()
+      .findAll('.question-head__line')
+      .map((l) => l.text().split(' ')[0])
+    expect(numbers).toEqual(['1', '2', '1'])
+    expect(app.calls('/exercises/getExercisesById').map((c) => c.data)).toEqual(
+      ['ex-1', 'ex-2', 'ex-3'].map((exercisersId) => ({ exercisersId })),
+    )
+    expect(app.top().find('.van-radio--disabled').exists()).toBe(false)
+    await app.tapHandIn()
+    expect(app.top().find('.van-radio--disabled').exists()).toBe(true)
+  })
+
+  it('saves a new answer, then replaces it, with the ledger seconds and the span', async () => {
+    const stored: unknown[] = []
+    const app = await openPaper({
+      ledger: [{ paperId: 'pp-1', time: 300 }],
+      answers: {
+        [LOOKUP]: () => envelope(stored.length ? [{ sendSubmitEntities: stored }] : []),
+        [SAVE]: (body) => {
+          stored.push({
+            ...(body as { answerAndIcantReqs: object[] }[])[0].answerAndIcantReqs[0],
+            sendSubmitId: 'ss-9',
+          })
+          return envelope(null)
+        },
+      },
+    })
+    const lookupsAtStart = app.calls(LOOKUP).length
+    await app.advance(40_000)
+    await app.choose(0, 'A')
+    expect(
+      app
+        .calls(LOOKUP)
+        .slice(lookupsAtStart)
+        .map((c) => c.data),
+    ).toEqual([{ answerId: 'ex-1-a1', submitId: 'pp-1' }])
+    expect(app.calls(SAVE)[0].data).toEqual([
+      {
+        exercisesId: 'ex-1',
+        homeworkId: 'pp-1',
+        timeConsuming: 340,
+        answerAndIcantReqs: [
+          { answerId: 'ex-1-a1', answerContext: 'A', fileIds: [], isKnow: 'y', sendSubmitId: '' },
+        ],
+      },
+    ])
+    expect(app.feedback.toasts().at(-1)).toEqual({
+      title: '保存成功',
+      icon: 'success',
+      duration: 1000,
+    })
+    await app.advance(10_000)
+    await app.choose(0, 'C')
+    expect(app.calls(SAVE)[1].data).toEqual([
+      {
+        answerAndIcantReqs: [
+          {
+            sendSubmitId: 'ss-9',
+            answerContext: 'C',
+            answerId: 'ex-1-a1',
+            fileIds: [],
+            isKnow: 'y',
+          },
+        ],
+        exercisesId: 'ex-1',
+        homeworkId: 'pp-1',
+        timeConsuming: 350,
+      },
+    ])
+    expect(app.feedback.toasts().at(-1)).toEqual({
+      title: '修改成功',
+      icon: 'success',
+      duration: 1000,
+    })
+  })
+
+  it('saves one answer after the other, and takes an entry without stored answers for none', async () => {
+    let release: (() => void) | null = null
+    const app = await openPaper({
+      answers: {
+        [LOOKUP]: () => envelope([{ sendSubmitEntities: [] }]),
+        [SAVE]: async () => {
+          if (!release) await new Promise<void>((r) => (release = r))
+          return envelope(null)
+        },
+      },
+    })
+    const lookups = () =>
+      app.calls(LOOKUP).filter((c) => (c.data as { answerId: string }).answerId === 'ex-1-a1')
+        .length
+    const before = lookups()
+    await app.choose(0, 'A')
+    await app.choose(0, 'B')
+    // the second answer waits for the first save to be done
+    expect(lookups() - before).toBe(1)
+    expect(app.calls(SAVE)).toHaveLength(1)
+    // another answer goes its own way meanwhile
+    await app.choose(1, 'D')
+    expect(app.calls(SAVE)).toHaveLength(2)
+    release!()
+    await flushPromises()
+    expect(lookups() - before).toBe(2)
+    expect(
+      app
+        .calls(SAVE)
+        .map(
+          (c) =>
+            (
+              c.data as { answerAndIcantReqs: { answerContext: string; sendSubmitId: string }[] }[]
+            )[0].answerAndIcantReqs[0],
+        ),
+    ).toMatchObject([
+      { answerContext: 'A', sendSubmitId: '' },
+      { answerContext: 'D', sendSubmitId: '' },
+      { answerContext: 'B', sendSubmitId: '' },
+    ])
+    expect(app.feedback.toasts().map((t) => t.title)).toEqual(['保存成功', '保存成功', '保存成功'])
   })
 })

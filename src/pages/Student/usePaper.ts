@@ -9,50 +9,22 @@ import { queuePerKey } from '@/common/queuePerKey'
 import { signedInStudent } from './signedInStudent'
 import { timeLedger } from './timeLedger'
 import { wholeSeconds } from './examList'
-
-/** An item of a paper group; only `itemId` is read here. */
-export interface PaperItem {
-  itemId: string
-  itemType?: string
-  [field: string]: unknown
-}
+import {
+  firstStoredAnswer,
+  type AnswerSaveRecord,
+  type ItemReference,
+  type PaperInfo,
+  type StoredAnswerLookup,
+  type StoredAnswerQuery,
+} from '@/components/questionTypestest/records'
 
 /** A paper as `getPaper` gives it. */
-export interface PaperRecord {
+export interface PaperRecord extends PaperInfo {
   paperId: string
   title?: string
   volName?: string
   conSeeAnswer?: number | string
-  packPaperGroupVos?: { title?: string; paperVos?: PaperItem[] }[]
-}
-
-/** One answer as a view raises it. */
-export interface AnswerItem {
-  answerId: string
-  answerContext?: string
-  fileIds?: string[]
-  isKnow?: string
-  sendSubmitId?: string
-  empty?: number
-}
-
-/** What a view raises for one answer: a list of one. */
-export type AnswerSaveRecord = [
-  {
-    exercisesId: string
-    homeworkId: string
-    answerAndIcantReqs: [AnswerItem]
-    timeConsuming?: number
-  },
-]
-
-export interface PaperAnswerQuery {
-  submitId: string
-  answerId: string
-}
-
-interface StoredEntry {
-  sendSubmitEntities?: { sendSubmitId?: string }[]
+  packPaperGroupVos?: { title?: string; paperVos?: ItemReference[] }[]
 }
 
 const EXAM_LIST = '/pages/Student/Exam'
@@ -166,12 +138,13 @@ export function usePaper() {
     await submitPaperEvent()
   })
 
-  async function reqPaperExercise(query: PaperAnswerQuery): Promise<unknown> {
+  async function reqPaperExercise(query: StoredAnswerQuery): Promise<StoredAnswerLookup> {
     try {
-      const res = await request<unknown>(endpointTable.paperGetAllRecordByExciseId, 'POST', {
-        answerId: query.answerId,
-        submitId: query.submitId,
-      })
+      const res = await request<StoredAnswerLookup>(
+        endpointTable.paperGetAllRecordByExciseId,
+        'POST',
+        { answerId: query.answerId, submitId: query.submitId },
+      )
       return res.data.data
     } catch {
       return []
@@ -185,13 +158,13 @@ export function usePaper() {
     return saves(`${entry.homeworkId}|${item.answerId}`, async () => {
       const timeConsuming = timeOnTask()
       try {
-        const found = await request<StoredEntry[] | null>(
+        const found = await request<StoredAnswerLookup>(
           endpointTable.paperGetAllRecordByExciseId,
           'POST',
           { answerId: item.answerId, submitId: entry.homeworkId },
         )
-        const list = found.data.data
-        const stored = Array.isArray(list) ? list[0]?.sendSubmitEntities?.[0] : undefined
+        // an entry without a stored answer in it counts as nothing stored
+        const stored = firstStoredAnswer(found.data.data)
         if (stored) {
           const { answerContext, answerId, fileIds, isKnow, empty } = item
           await request(endpointTable.saveStudentPackRecord, 'POST', [
