@@ -71,6 +71,9 @@ async function openList(
   return { ...app, scroll, cards, names, pagesAsked, tag }
 }
 
+// a screen is a chunk of its own, loaded on first use: slow on a busy machine
+const SCREEN_LOAD = { timeout: 10_000 }
+
 afterEach(() => {
   document.body.innerHTML = ''
 })
@@ -183,7 +186,7 @@ describe('exam paper list', () => {
     expect(app.routes().at(-1)).toBe('pages/Student/Exam')
 
     await app.cards()[1].trigger('click')
-    await vi.waitFor(() => expect(app.routes().at(-1)).toBe('pages/Student/Paper'))
+    await vi.waitFor(() => expect(app.routes().at(-1)).toBe('pages/Student/Paper'), SCREEN_LOAD)
     expect(app.pages.getCurrentPages().at(-1)!.options).toEqual({
       data: 'p-2',
       examTime: '120',
@@ -196,7 +199,7 @@ describe('exam paper list', () => {
     await flushPromises()
     expect(app.pagesAsked()).toEqual([1, 1])
     await app.cards()[2].trigger('click')
-    await vi.waitFor(() => expect(app.routes().at(-1)).toBe('pages/Student/Paper'))
+    await vi.waitFor(() => expect(app.routes().at(-1)).toBe('pages/Student/Paper'), SCREEN_LOAD)
     expect(app.pages.getCurrentPages().at(-1)!.options.isDisable).toBe('false')
   })
 
@@ -245,7 +248,7 @@ describe('exam paper list', () => {
     const app = await openList({ [LIST]: listOf({ '': math, 'sub-math': math }) })
     await app.tag('数学')
     await app.cards()[0].trigger('click')
-    await vi.waitFor(() => expect(app.routes().at(-1)).toBe('pages/Student/Paper'))
+    await vi.waitFor(() => expect(app.routes().at(-1)).toBe('pages/Student/Paper'), SCREEN_LOAD)
     await app.pages.navigateBack()
     await flushPromises()
     expect(app.calls(LIST).map((c) => (c.data as Body).subjectId)).toEqual([

@@ -31,6 +31,9 @@ const exercise = (id: string) => ({
   ],
 })
 
+// a screen is a chunk of its own, loaded on first use: slow on a busy machine
+const SCREEN_LOAD = { timeout: 10_000 }
+
 interface Options {
   endIn?: number
   isDisable?: string
@@ -75,7 +78,7 @@ async function openPaper({
   }
   const url = pageUrl('/pages/Student/Paper', query)
   await (under === 'list' ? app.pages.navigateTo({ url }) : app.pages.reLaunch({ url }))
-  await vi.waitFor(() => expect(app.routes().at(-1)).toBe('pages/Student/Paper'))
+  await vi.waitFor(() => expect(app.routes().at(-1)).toBe('pages/Student/Paper'), SCREEN_LOAD)
   await flushPromises()
   const bar = () => app.top().find('.paper__bar').text()
   const dialog = () => app.top().find('.mydialog')
@@ -231,7 +234,7 @@ describe('exam paper screen', () => {
     expect(app.handIns()).toHaveLength(1)
     expect(app.dialog().find('.mydialog__title').text()).toBe('考试结束')
     await app.dialog().find('.paper__end-confirm').trigger('click')
-    await vi.waitFor(() => expect(app.routes()).toEqual(['pages/Student/Exam']))
+    await vi.waitFor(() => expect(app.routes()).toEqual(['pages/Student/Exam']), SCREEN_LOAD)
   })
 
   it('does not hand in by itself while the paper could not be had', async () => {
