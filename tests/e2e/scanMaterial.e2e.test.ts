@@ -1,43 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import QRCode from 'qrcode'
 import type { Page } from 'playwright-core'
-import { openApp, type App } from './support/harness'
-import { button, top } from './support/screens'
-
-const MATERIAL_PAGE = 'pages/scanMAde/scanMAde'
-const payload = (act: string, content: string, prefix = 'https://www.torvane.com/app') =>
-  `${prefix}?${Buffer.from(JSON.stringify({ act, content }), 'utf8').toString('base64')}`
-const codePicture = async (text: string) => ({
-  name: 'code.png',
-  mimeType: 'image/png',
-  buffer: await QRCode.toBuffer(text, { margin: 4, scale: 6 }),
-})
-
-/** The host page of the scan button, as the homes place it with the album allowed. */
-async function openHost(options: Parameters<typeof openApp>[0] = {}): Promise<App> {
-  const app = await openApp({ edition: 'stack', ...options })
-  await button(app.page, '打开组件页').tap()
-  return app
-}
-
-/** Scans a code from a picture picked in the album. */
-async function scanPicture(app: App, text: string) {
-  await top(app.page).locator('.scan').tap()
-  const chooser = app.page.waitForEvent('filechooser')
-  await app.page.locator('.qr-scan [data-act="album"]').tap()
-  await (await chooser).setFiles(await codePicture(text))
-  await app.page.locator('.qr-scan').waitFor({ state: 'detached' })
-}
-
-async function openMaterial(materialId: string): Promise<App> {
-  const app = await openHost()
-  await scanPicture(app, payload('ma', materialId))
-  await app.waitForPath(MATERIAL_PAGE)
-  await top(app.page)
-    .getByText(/^素材标题：.+/)
-    .waitFor()
-  return app
-}
+import { top } from './support/screens'
+import {
+  MATERIAL_PAGE,
+  codePicture,
+  openHost,
+  openMaterial,
+  payload,
+  scanPicture,
+} from './support/scan'
 
 const view = (page: Page) => top(page).locator('.material-show')
 
