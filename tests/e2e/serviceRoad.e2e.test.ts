@@ -182,6 +182,23 @@ describe('failed replies', () => {
     ])
   })
 
+  it('a full address that climbs out of the service path gets no sign-in headers', async () => {
+    const app = await openApp({ edition: 'stack', storage: { Token: 'tk-stored' } })
+    await button(app.page, '打开服务页').tap()
+    await app.waitForPath('pages/fixture/Service')
+    for (let i = 0; i < 4; i++) await button(app.page, `查地址${i}`).tap()
+    await expect.poll(async () => (await app.requests()).length).toBe(4)
+    const seen = (await app.requests())
+      .map((r) => [r.channel, r.path, r.headers.token ?? null, 'schoolid' in r.headers])
+      .sort((a, b) => String(a[1]).localeCompare(String(b[1])))
+    expect(seen).toEqual([
+      ['files', '/climbed.pdf', null, false],
+      ['files', '/escaped.pdf', null, false],
+      ['rest', '/material/cache', 'tk-stored', true],
+      ['files', '/upper.pdf', null, false],
+    ])
+  })
+
   it('a refused connection: "请求失败(…)" and the screen\'s own failure path', async () => {
     const app = await openApp()
     await openLogin(app, 'teacher')
