@@ -3,18 +3,8 @@ import type { Page } from 'playwright-core'
 import { openApp } from './support/harness'
 import { button, top } from './support/screens'
 import { GLOBAL_NAMES, TEX_TITLE } from '../support/markupPayloads'
+import { catchHits, hits } from './support/hits'
 import { MATERIAL_PAGE, openHost, payload, scanPicture } from './support/scan'
-
-/** Every payload's attempt to run lands in `window.__hits`. */
-const catchHits = (page: Page) =>
-  page.addInitScript(() => {
-    const w = window as unknown as { __pwn: (n: unknown) => void; __hits: unknown[] }
-    w.__hits = []
-    w.__pwn = (n) => void w.__hits.push(n)
-  })
-
-const hits = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __hits: unknown[] }).__hits)
 
 /**
  * What a shown text left in the page that could run, link to a script, cover the screen or
