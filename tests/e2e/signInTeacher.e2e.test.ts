@@ -61,6 +61,26 @@ describe('teacher sign-in', () => {
     expect(await field(app.page, '账号/手机号').inputValue()).toBe('13800000002')
   })
 
+  it('two taps 120 ms apart send one login and open one school page', async () => {
+    const app = await openTeacherLogin()
+    await field(app.page, '账号/手机号').fill('13800000002')
+    await field(app.page, '密码').fill('abc123')
+    const box = (await button(app.page, '登录').boundingBox())!
+    // the school page's code comes slowly, as on a phone
+    await app.page.route(/\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 400))
+      await route.continue()
+    })
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    await app.page.touchscreen.tap(at.x, at.y)
+    await app.page.waitForTimeout(120)
+    await app.page.touchscreen.tap(at.x, at.y)
+    await app.waitForPath('pages/Teacher/Teachertask/Schooldata')
+    await app.page.waitForTimeout(500)
+    expect(await app.requests({ path: LOGIN })).toHaveLength(1)
+    expect(await app.page.locator('section.page-host').count()).toBe(2)
+  })
+
   it('a number beginning "11" signs in by password, but the code button refuses it', async () => {
     const app = await openTeacherLogin()
     const { fixtures } = await app.state()

@@ -275,6 +275,32 @@ describe('teacher login', () => {
     expect(app.feedback.current()).toBeNull()
   })
 
+  it('without a school, a second tap 120 ms after the first, while the school page is still opening, sends nothing', async () => {
+    let opened!: () => void
+    await openLogin('TeacherLogin', {
+      '/login/login': signedIn(teacher, { teacherEntity: { schoolId: '' } }),
+    })
+    const navigateTo = app!.pages.navigateTo.bind(app!.pages)
+    app!.pages.navigateTo = (options) =>
+      new Promise<void>((r) => (opened = r)).then(() => navigateTo(options))
+    await app!.tap('登录')
+    await app!.advance(100)
+    expect(app!.calls('/login/login')).toHaveLength(1)
+    await app!.advance(20)
+    await app!.tap('登录')
+    await app!.advance(200)
+    opened()
+    await vi.waitFor(() =>
+      expect(app!.routes()).toEqual([
+        'pages/login/TeacherLogin',
+        'pages/Teacher/Teachertask/Schooldata',
+      ]),
+    )
+    await app!.advance(200)
+    expect(app!.calls('/login/login')).toHaveLength(1)
+    expect(app!.routes()).toHaveLength(2)
+  })
+
   it('the code button stays disabled through the count-down while the phone is edited', async () => {
     app = await openPage('pages/login/TeacherLogin', {
       answers: { '/duanxing/sendsms': () => envelope() },

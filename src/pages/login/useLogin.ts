@@ -94,16 +94,22 @@ export function rememberForm(
   kept.catch((e: unknown) => logger.error('credential store', e))
 }
 
-/** A tap that runs `action` 100 ms later; a further tap before then starts the wait again. */
-export function useSettledTap(action: () => void, ms = 100): () => void {
+/**
+ * A tap that runs `action` 100 ms later; a further tap before then starts the wait again, and
+ * taps while the action runs (until its landing page is open) do nothing.
+ */
+export function useSettledTap(action: () => Promise<void>, ms = 100): () => void {
   const { timers } = platform
   let timer: TimerId | undefined
+  let running = false
   onUnmounted(() => timers.clearTimeout(timer))
   return () => {
+    if (running) return
     timers.clearTimeout(timer)
     timer = timers.setTimeout(() => {
       timer = undefined
-      action()
+      running = true
+      void action().finally(() => (running = false))
     }, ms)
   }
 }
