@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openApp, type App } from './support/harness'
-import { fakeCredentialManager, localStorageOf } from './support/fakeCredentials'
+import { fakeCredentialManager, localStorageOf, rememberedIn } from './support/fakeCredentials'
 import { button, confirmModal, field, modalText, tapForTip, toast, top } from './support/screens'
 
 const TEACHER_LOGIN = 'pages/login/TeacherLogin'
@@ -44,7 +44,9 @@ describe('teacher sign-in', () => {
       token,
       user: { userId: 'u-t1', teacherId: 't-1', zeroSchoolId: 'sch-1', mobilePhone: '13800000001' },
     })
-    expect(manager.state.kept).toEqual([{ id: '13800000001', password: 'abc123', name: 'teacher' }])
+    expect(rememberedIn(manager.state.kept)).toEqual([
+      { teacher: { account: '13800000001', password: 'abc123' } },
+    ])
     expect(app.logs.join('\n')).not.toMatch(new RegExp(`abc123|${token}|teacherId`))
   })
 

@@ -237,6 +237,27 @@ describe('teacher login', () => {
     expect((app.field('密码').element as HTMLInputElement).value).toBe('')
   })
 
+  it.each([
+    ['an account edited', '账号/手机号', '13800000009'],
+    ['an account emptied', '账号/手机号', ''],
+  ])(
+    'a remembered password that answers after %s is not filled in',
+    async (_name, placeholder, value) => {
+      let answer!: (password: string) => void
+      app = await openPage('pages/login/TeacherLogin', {
+        storage: { teacherLoginInfo: { mobilePhone: '13800000001', remember: true } },
+        beforeOpen: ({ credentials }) => {
+          credentials.read = () => new Promise((r) => (answer = r))
+        },
+      })
+      await app.type(placeholder, value)
+      answer('pw-kept-1')
+      await app.advance(0)
+      expect((app.field('密码').element as HTMLInputElement).value).toBe('')
+      expect((app.field('账号/手机号').element as HTMLInputElement).value).toBe(value)
+    },
+  )
+
   it('by code with "记住密码" ticked remembers the phone and no password', async () => {
     await openLogin('TeacherLogin', {
       '/login/login': signedIn(teacher, { teacherEntity: { schoolId: 'sch-1' } }),

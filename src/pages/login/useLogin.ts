@@ -143,7 +143,11 @@ export function useLoginForm() {
     enabled: false,
   })
 
+  // a remembered password that comes late fills only a form the user has not changed yet
+  let touched = false
+
   function selectTab(next: LoginTab) {
+    touched = true
     state.tab = next
     state.account = null
     state.password = null
@@ -153,6 +157,7 @@ export function useLoginForm() {
 
   /** An edit by the user; the flag follows the account (or phone) field alone. */
   function edit<K extends LoginField>(field: K, value: LoginFields[K]) {
+    touched = true
     state[field] = value
     if (field === 'account') state.enabled = value !== ''
   }
@@ -197,8 +202,8 @@ export function useLoginForm() {
     credentials
       .read(role, account)
       .then((kept) => {
-        // a password typed, or a change of tab, before the store answered stands
-        if (!kept || state.password !== '') return
+        // whatever the user typed or chose before the store answered stands
+        if (!kept || touched) return
         state.password = kept
         state.enabled = true
       })
