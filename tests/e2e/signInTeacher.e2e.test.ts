@@ -83,6 +83,41 @@ describe('teacher sign-in', () => {
     expect(await app.page.locator('section.page-host').count()).toBe(2)
   })
 
+  it('draws one underline under every field, on both tabs', async () => {
+    const app = await openTeacherLogin()
+    /** Lines drawn under each input: its own borders and those of the boxes around it, and their hairlines. */
+    const underlines = () =>
+      top(app.page)
+        .locator('input')
+        .evaluateAll((inputs) =>
+          inputs.map((input) => {
+            let lines = 0
+            const drawn = (css: CSSStyleDeclaration) =>
+              css.display !== 'none' &&
+              css.borderBottomStyle !== 'none' &&
+              parseFloat(css.borderBottomWidth) > 0
+            for (
+              let el = input.parentElement;
+              el && !el.classList.contains('sign-in');
+              el = el.parentElement
+            ) {
+              if (drawn(getComputedStyle(el))) lines++
+              if (drawn(getComputedStyle(el, '::after'))) lines++
+            }
+            return [input.getAttribute('placeholder'), lines]
+          }),
+        )
+    expect(await underlines()).toEqual([
+      ['账号/手机号', 1],
+      ['密码', 1],
+    ])
+    await top(app.page).getByRole('tab', { name: '短信验证码登录' }).tap()
+    expect(await underlines()).toEqual([
+      ['请输入手机号', 1],
+      ['请输入验证码', 1],
+    ])
+  })
+
   it('a number beginning "11" signs in by password, but the code button refuses it', async () => {
     const app = await openTeacherLogin()
     const { fixtures } = await app.state()

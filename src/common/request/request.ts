@@ -90,6 +90,16 @@ function token(): string {
   return value
 }
 
+/** What the layer shows for a reply without a body; such a failure carries no text of its own. */
+const NO_BODY_TEXT = '网络异常，请检查网络'
+const NO_BODY_ERR_MSG = 'request:fail empty body'
+
+/** The text of a call that failed, for a screen's own message: the layer's where it has none. */
+export function failureText(failure: unknown): string {
+  const errMsg = (failure as { errMsg?: unknown } | null)?.errMsg
+  return typeof errMsg === 'string' && errMsg && errMsg !== NO_BODY_ERR_MSG ? errMsg : NO_BODY_TEXT
+}
+
 /** What a failed reply shows: its message and code, or a general text when it carries neither. */
 export function failedReplyText(body: Partial<Envelope>): string {
   const hasMessage = body.message !== undefined && body.message !== null && body.message !== ''
@@ -188,8 +198,8 @@ async function send<T>(
   if (kind === 'relay') return reply as HttpReply<T>
   const data: unknown = reply.data
   if (data === undefined || data === null || data === '') {
-    feedback.showToast({ title: '网络异常，请检查网络', icon: 'none', duration: TOAST_MS })
-    throw { errMsg: 'request:fail empty body' } satisfies HttpFailure
+    feedback.showToast({ title: NO_BODY_TEXT, icon: 'none', duration: TOAST_MS })
+    throw { errMsg: NO_BODY_ERR_MSG } satisfies HttpFailure
   }
   // a body that is no envelope (a gateway's error page) counts as a failure without message or code
   const envelope: Partial<Envelope> = typeof data === 'object' ? (data as Partial<Envelope>) : {}

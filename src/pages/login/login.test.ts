@@ -156,6 +156,18 @@ describe('every login screen', () => {
     },
   )
 
+  it.each([
+    ['StudentLogin' as Screen, '登录失败，请稍后重试！'],
+    ['TeacherLogin' as Screen, '网络异常，请检查网络'],
+    ['ParentLogin' as Screen, '网络异常，请检查网络'],
+  ])('%s: a reply without a body shows its modal in Chinese', async (screen, text) => {
+    await openLogin(screen, { '/login/login': () => '' })
+    await app!.tap('登录')
+    await app!.advance(100)
+    expect(app!.feedback.modals().at(-1)).toMatchObject({ title: '提示', content: text })
+    expect(JSON.stringify(app!.feedback.records)).not.toMatch(/request:fail|empty body/)
+  })
+
   it("a failed reply is the request layer's alone: only the role is written, no modal", async () => {
     await openLogin('TeacherLogin', { '/login/login': () => failed('账号或密码错误') })
     await app!.tap('登录')
