@@ -286,6 +286,8 @@ describe('remembered passwords', () => {
       await remember()
       await signIn(app, role)
       await app.waitForPath(home)
+      // the credential store writes on its own time
+      await expect.poll(() => rememberedIn(manager.state.kept)[0]?.[role]).toBeDefined()
       await app.page.reload()
       await app.waitForPath(ENTRY_PAGE)
     }
