@@ -6,7 +6,7 @@ export const HOME = 'pages/fixture/Home'
 const lazy = (load: () => Promise<{ default: Component }>) => () => load().then((m) => m.default)
 
 export const fixtureRoutes: RouteDef[] = [
-  { path: HOME, title: '首页', quitPage: true, load: lazy(() => import('./pages/Home.vue')) },
+  { path: HOME, title: '首页', load: lazy(() => import('./pages/Home.vue')) },
   {
     path: 'pages/fixture/Detail',
     title: '详情',
