@@ -1,9 +1,15 @@
 import type { Component } from 'vue'
-import type { RouteDef } from '@/platform/pageStack/types'
+import type { RouteConfig, RouteDef } from '@/platform/pageStack/types'
+import { pageTable } from '@/pageTable'
 
 export const HOME = 'pages/fixture/Home'
 
 const lazy = (load: () => Promise<{ default: Component }>) => () => load().then((m) => m.default)
+/** A page of the app's own table, with its window, on a screen of the fixture's choosing. */
+const appPage = (path: string, load: () => Promise<{ default: Component }>): RouteDef => ({
+  ...(pageTable.find((r) => r.path === path) as RouteConfig),
+  load: lazy(load),
+})
 
 export const fixtureRoutes: RouteDef[] = [
   { path: HOME, title: '首页', load: lazy(() => import('./pages/Home.vue')) },
@@ -26,12 +32,33 @@ export const fixtureRoutes: RouteDef[] = [
     reachBottomDistance: 120,
     load: lazy(() => import('./pages/List.vue')),
   },
-  { path: 'pages/fixture/widgets/Widgets', title: '组件', load: lazy(() => import('./pages/widgets/Widgets.vue')) },
+  {
+    path: 'pages/fixture/widgets/Widgets',
+    title: '组件',
+    load: lazy(() => import('./pages/widgets/Widgets.vue')),
+  },
   {
     path: 'pages/fixture/widgets/SharedWidgets',
     title: '部件',
     load: lazy(() => import('./pages/widgets/SharedWidgets.vue')),
   },
-  { path: 'pages/fixture/widgets/Formatted', title: '排版', load: lazy(() => import('./pages/widgets/Formatted.vue')) },
-  { path: 'pages/scanMAde/scanMAde', title: '浏览素材', load: lazy(() => import('@/pages/scanMAde/scanMAde.vue')) },
+  {
+    path: 'pages/fixture/widgets/Formatted',
+    title: '排版',
+    load: lazy(() => import('./pages/widgets/Formatted.vue')),
+  },
+  {
+    path: 'pages/scanMAde/scanMAde',
+    title: '浏览素材',
+    load: lazy(() => import('@/pages/scanMAde/scanMAde.vue')),
+  },
+  { path: 'pages/fixture/Family', title: '父子', load: lazy(() => import('./pages/Family.vue')) },
+  {
+    path: 'pages/fixture/Throwing',
+    title: '抛错',
+    load: lazy(() => import('./pages/Throwing.vue')),
+  },
+  appPage('pages/login/TeacherLogin', () => import('@/pages/login/TeacherLogin.vue')),
+  appPage('pages/Teacher/Teachertask/Home', () => import('./pages/TeacherHome.vue')),
+  appPage('pages/MyClass/MyClass', () => import('@/components/PagePlaceholder.vue')),
 ]
