@@ -15,7 +15,6 @@ export interface Overlays {
   open(close: OverlayClose): () => void
   /** Back on the topmost overlay; false when none is open (the press is the page's). */
   closeTop(): boolean
-  readonly count: number
 }
 
 /** Closes the overlay; false keeps it open. */
@@ -38,9 +37,6 @@ export function createOverlays(): Overlays {
       if (!entry) return false
       if (entry.close() !== false) remove(entry)
       return true
-    },
-    get count() {
-      return open.length
     },
   }
 }
