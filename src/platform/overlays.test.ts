@@ -20,6 +20,19 @@ describe('overlays', () => {
     expect(closed).toEqual(['picker', 'sheet'])
   })
 
+  it("leaves the overlays of a covered page to that page's own back presses", () => {
+    const { overlays } = installTestPlatform()
+    const closed: string[] = []
+    overlays.open(() => void closed.push('dialog of page 1'), 1)
+    overlays.open(() => void closed.push('modal'))
+    expect([overlays.closeTop(2), overlays.closeTop(2), overlays.closeTop(1)]).toEqual([
+      true,
+      false,
+      true,
+    ])
+    expect(closed).toEqual(['modal', 'dialog of page 1'])
+  })
+
   it('holds a component overlay while it is open and while the component lives', async () => {
     const { overlays } = installTestPlatform()
     const shown = ref(false)

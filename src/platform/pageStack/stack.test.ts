@@ -166,6 +166,18 @@ describe('page stack', () => {
     expect(paths()).toEqual(['pages/a/A', 'pages/a/B'])
   })
 
+  it('leaves an overlay of a covered page open until its page is on top again', async () => {
+    const { stack, paths, go, overlays } = setup()
+    await go(stack.reLaunch({ url: '/pages/a/A' }))
+    let closed = false
+    overlays.open(() => void (closed = true), stack.pages[0].id)
+    await go(stack.navigateTo({ url: 'B' }))
+    await expect(stack.pressBack()).resolves.toBe('back')
+    expect([paths(), closed]).toEqual([['pages/a/A'], false])
+    await expect(stack.pressBack()).resolves.toBe('closed')
+    expect(closed).toBe(true)
+  })
+
   it('goes back past the overlays once they are closed', async () => {
     const { stack, paths, go, overlays } = setup()
     await go(stack.reLaunch({ url: '/pages/a/A' }))
