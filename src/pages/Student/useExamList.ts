@@ -12,7 +12,7 @@ import {
 import { request } from '@/common/request/request'
 import endpointTable from '@/common/request/endpointTable'
 import { backTo } from '@/common/backTo'
-import { whileIdle } from '@/common/whileIdle'
+import { openOnTop } from '@/common/openOnTop'
 import {
   countdownsFor,
   withFlags,
@@ -134,23 +134,21 @@ export function useExamList() {
     void reqExamList('cover')
   }
 
-  const paperto = whileIdle(async (record: ListedPaper) => {
+  function paperto(record: ListedPaper) {
     if (!record.isEnter) {
       feedback.showToast({ title: '该考试暂未开放', icon: 'none', duration: 3000 })
       return
     }
-    await platform.pages
-      .navigateTo({
-        url: pageUrl('/pages/Student/Paper', {
-          data: String(record.paperId),
-          examTime: String(record.examTime ?? ''),
-          isDisable: String(record.allowAnswer),
-          startTime: record.startTime ?? '',
-          endTime: record.endTime ?? '',
-        }),
-      })
-      .catch((e: unknown) => logger.error('navigateTo paper', e))
-  })
+    openOnTop(
+      pageUrl('/pages/Student/Paper', {
+        data: String(record.paperId),
+        examTime: String(record.examTime ?? ''),
+        isDisable: String(record.allowAnswer),
+        startTime: record.startTime ?? '',
+        endTime: record.endTime ?? '',
+      }),
+    )
+  }
 
   onLoad(() => feedback.showLoading({ title: '加载中' }))
   onShow(() => void fullReload())

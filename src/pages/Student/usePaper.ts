@@ -60,6 +60,7 @@ export function usePaper() {
   let tipUsed = false
   let autoHandedIn = false
   let left = false
+  let asking = false
   let tick: TimerId | undefined
   let tipTimer: TimerId | undefined
   let leaveTimer: TimerId | undefined
@@ -107,8 +108,8 @@ export function usePaper() {
     if (autoHandedIn) return
     autoHandedIn = true
     answerable.value = false
-    // a hand-in question still open has nothing left to ask
-    feedback.dismissModal()
+    // a hand-in question still open has nothing left to ask: it is the topmost overlay
+    if (asking) platform.overlays.closeTop()
     endDialog.value = true
     void submitPaperEvent('auto')
   }
@@ -129,10 +130,10 @@ export function usePaper() {
   }
 
   const submitConfirmation = whileIdle(async () => {
-    const { confirm } = await feedback.showModal({
-      title: '提示',
-      content: '确认要提交吗？提交后不能更改哦！',
-    })
+    asking = true
+    const { confirm } = await feedback
+      .showModal({ title: '提示', content: '确认要提交吗？提交后不能更改哦！' })
+      .finally(() => (asking = false))
     // the end of the paper may have handed it in while the question was open
     if (!confirm || !answerable.value) return
     await submitPaperEvent()
