@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, type App } from './support/harness'
-import { button, modal, top } from './support/screens'
+import { button, modal, stackPaths, top } from './support/screens'
 import { PAYLOAD } from './stack-fixture/payload'
 
 const HOME = 'pages/fixture/Home'
@@ -13,10 +13,6 @@ const LIST = 'pages/fixture/List'
 const testId = (page: Page, id: string) => top(page).getByTestId(id)
 
 const hookLog = (app: App) => app.page.evaluate(() => window.hookLog ?? [])
-const stackPaths = (app: App) =>
-  app.page
-    .locator('section.page-host')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('data-page')))
 
 async function openDetail(app: App) {
   await button(app.page, '打开详情').tap()
@@ -30,20 +26,20 @@ describe('page stack in the browser', () => {
     await button(app.page, '再开一页').tap()
     await app.waitForPath(OTHER)
     await expect(testId(app.page, 'depth').textContent()).resolves.toBe('3')
-    expect(await stackPaths(app)).toEqual([HOME, DETAIL, OTHER])
+    expect(await stackPaths(app.page)).toEqual([HOME, DETAIL, OTHER])
 
     await button(app.page, '返回两页').tap()
     await app.waitForPath(HOME)
-    expect(await stackPaths(app)).toEqual([HOME])
+    expect(await stackPaths(app.page)).toEqual([HOME])
 
     await openDetail(app)
     await button(app.page, '替换').tap()
     await app.waitForPath(OTHER)
     expect(app.currentQuery()).toEqual({ from: 'replace' })
-    expect(await stackPaths(app)).toEqual([HOME, OTHER])
+    expect(await stackPaths(app.page)).toEqual([HOME, OTHER])
 
     await button(app.page, '重新启动').tap()
-    await expect.poll(() => stackPaths(app)).toEqual([HOME])
+    await expect.poll(() => stackPaths(app.page)).toEqual([HOME])
     expect(app.currentPath()).toBe(HOME)
 
     expect(await hookLog(app)).toEqual([
@@ -87,7 +83,7 @@ describe('page stack in the browser', () => {
       'navigateTo:fail page "pages/fixture/Missing" is not found',
     )
     expect(app.currentPath()).toBe(HOME)
-    expect(await stackPaths(app)).toEqual([HOME])
+    expect(await stackPaths(app.page)).toEqual([HOME])
   })
 
   it('keeps a timer of the page beneath running while another page is on top', async () => {
@@ -153,7 +149,7 @@ describe('page stack in the browser', () => {
     await top(app.page).getByLabel('留下').uncheck()
     await app.page.goBack()
     await app.waitForPath(HOME)
-    expect(await stackPaths(app)).toEqual([HOME])
+    expect(await stackPaths(app.page)).toEqual([HOME])
   })
 
   it('goes back one page on the browser back button and leaves the app from the quit page', async () => {
@@ -164,7 +160,7 @@ describe('page stack in the browser', () => {
 
     await app.page.goBack()
     await app.waitForPath(DETAIL)
-    expect(await stackPaths(app)).toEqual([HOME, DETAIL])
+    expect(await stackPaths(app.page)).toEqual([HOME, DETAIL])
     await app.page.goBack()
     await app.waitForPath(HOME)
 

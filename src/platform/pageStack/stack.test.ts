@@ -35,7 +35,6 @@ function setup(options: { stay?: () => boolean; slow?: Promise<void> } = {}) {
     // the last page's chunk arrives when the test lets it
     load: async () => (path === PATHS[3] && options.slow && (await options.slow), page(path)),
   }))
-  routes[0].quitPage = true
   const host = createMemoryHost()
   const lifecycle = createFakeLifecycle()
   const stack = createPageStack({ routes, host, lifecycle })
@@ -201,7 +200,7 @@ describe('page stack', () => {
     expect(stack.getCurrentPages().map((p) => p.route)).toEqual(['p/Fine'])
   })
 
-  it('lets the top page cancel a back press; the quit page leaves the app', async () => {
+  it('lets the top page cancel a back press; back on the only page leaves the app', async () => {
     let stay = true
     const { stack, take, paths, go, host } = setup({ stay: () => stay })
     await go(stack.reLaunch({ url: '/pages/a/A' }))
