@@ -46,13 +46,13 @@ describe('exercise views in a host page', () => {
     await expect(composite.locator('.question-head__line').allTextContents()).resolves.toEqual([
       '4 、【阅读理解】',
       '(1) 、单选题',
+      '(2) 、填空题',
     ])
     await composite.locator('.question-head__stem mjx-container').first().waitFor()
     await expect(item('ex:ex-rd-1').innerText()).resolves.toBe('')
-    await expect(item('ma:m-audio').locator('p').allTextContents()).resolves.toEqual([
-      '素材 6',
-      '课文朗读',
-    ])
+    const audio = item('ma:m-audio')
+    await expect(audio.locator('.material__title').innerText()).resolves.toBe('素材 6')
+    await expect(audio.locator('.material__name').innerText()).resolves.toBe('课文朗读')
   })
 
   it('saves a tapped choice through the host’s callback, one record a tap', async () => {
