@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import { isExerciseType, type ExerciseTypeCode } from './records'
+import { isExerciseType, type ExerciseTypeCode, type ViewContext } from './records'
 import SingleChoice from './typeList/singleChoice.vue'
 import MultipleChoice from './typeList/multipleChoice.vue'
 import JudgeQuestion from './typeList/judgeQuestion.vue'
@@ -91,4 +91,19 @@ export function questionView(code: unknown, place: ViewPlace): Component | null 
   if (place === 'board') return row.boardView?.() ?? null
   if (place === 'composite' && !row.inComposite) return null
   return row.view?.() ?? null
+}
+
+/** The view context that a composite or a sheet hands on to each of its exercise views. */
+export function handedContext(props: Readonly<ViewContext>): ViewContext {
+  return {
+    isTitle: props.isTitle,
+    type: props.type,
+    allowedAnswer: props.allowedAnswer,
+    isAnswerDis: props.isAnswerDis,
+    answerRecord: props.answerRecord,
+    homeworkInfo: props.homeworkInfo,
+    paperInfo: props.paperInfo,
+    lessonInfo: props.lessonInfo,
+    classId: props.classId,
+  }
 }

@@ -149,7 +149,6 @@ export function useAnswerArea(
     editorPreview,
     editorKey,
     imgUrl,
-    fileId,
     stamp,
     scoreLine,
     confirmAnswer,
