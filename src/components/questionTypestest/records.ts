@@ -4,6 +4,8 @@
  * host for the stored answer and hands every new answer to the host as one record.
  */
 
+import type { ScannedMaterial } from '@/components/MaterialShow/material'
+
 /** Exercise type codes (`exercisesType`). */
 export type ExerciseTypeCode =
   'si' | 'mu' | 'bo' | 'fi' | 'qa1' | 'cph' | 'wb' | 'rd' | 'qa2' | 'ma' | 'daa'
@@ -82,16 +84,8 @@ export interface WritingBoardSheet extends ExerciseRecord {
   writingBoards?: WritingBoard[]
 }
 
-/** One material as `getOneMaterialByMaterialId` returns it. */
-export interface MaterialRecord {
-  materialId?: string
-  materialTitle?: string
-  materialType?: string
-  /** The file's extension, lower case. */
-  fileType?: string
-  fileId?: string
-  /** Address of a cover image. */
-  log?: string
+/** One material as `getOneMaterialByMaterialId` returns it: what the scanned-material viewer reads, and more. */
+export interface MaterialRecord extends ScannedMaterial {
   /** Bytes, number or text; "0" when no size was recorded. */
   size?: number | string
   createTime?: string
