@@ -14,6 +14,12 @@ const testId = (page: Page, id: string) => top(page).getByTestId(id)
 
 const hookLog = (app: App) => app.page.evaluate(() => window.hookLog ?? [])
 
+/** Stops the page's clock (time passed on a busy machine would count) and gives the home's ticks so far. */
+async function stopClock(app: App): Promise<number> {
+  await app.page.clock.pauseAt(Date.now() + 2000)
+  return Number(await testId(app.page, 'ticks').textContent())
+}
+
 async function openDetail(app: App) {
   await button(app.page, '打开详情').tap()
   await app.waitForPath(DETAIL)
@@ -88,11 +94,12 @@ describe('page stack in the browser', () => {
 
   it('keeps a timer of the page beneath running while another page is on top', async () => {
     const app = await openApp({ edition: 'stack', clock: true })
+    const before = await stopClock(app)
     await openDetail(app)
     await app.page.clock.runFor(5000)
     await app.page.goBack()
     await app.waitForPath(HOME)
-    await expect(testId(app.page, 'ticks').textContent()).resolves.toBe('5')
+    await expect(testId(app.page, 'ticks').textContent()).resolves.toBe(String(before + 5))
   })
 
   it('delivers a query value holding JSON with "&", "?", "#" and "%" intact, decoded once', async () => {
@@ -128,10 +135,13 @@ describe('page stack in the browser', () => {
 
   it('lets a page call what the page beneath exposed', async () => {
     const app = await openApp({ edition: 'stack', clock: true })
+    const before = await stopClock(app)
     await openDetail(app)
     await app.page.clock.runFor(3000)
     await button(app.page, '问候下方页面').tap()
-    await expect(testId(app.page, 'greeting').textContent()).resolves.toBe('你好，详情，已过 3 秒')
+    await expect(testId(app.page, 'greeting').textContent()).resolves.toBe(
+      `你好，详情，已过 ${before + 3} 秒`,
+    )
   })
 
   it('lets a page cancel the back press of the browser and of the title bar', async () => {

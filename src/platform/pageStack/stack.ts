@@ -47,8 +47,9 @@ export interface PageStack {
   reLaunch(options: { url: string }): Promise<void>
   navigateBack(options?: { delta?: number }): Promise<void>
   /**
-   * The back button or the title bar's back arrow: closes the topmost overlay if one is open,
-   * else asks the top page, else goes back a page (or leaves the app from its only page).
+   * The back button or a back arrow (the title bar's, or a page's own top bar's): closes the
+   * topmost overlay if one is open, else asks the top page, else goes back a page (or leaves the
+   * app from its only page).
    */
   pressBack(): Promise<'closed' | 'cancelled' | 'back' | 'left'>
   getCurrentPages(): PageRecord[]
@@ -202,8 +203,8 @@ export function createPageStack({
     // in turn with the navigations, so that it acts on the page that is on top by then
     pressBack: () =>
       serial(async () => {
-        if (overlays?.closeTop()) return 'closed'
         const t = top()
+        if (overlays?.closeTop(t?.id)) return 'closed'
         if (!t) return 'left'
         if (t.ctx.fire('backPress', { from: 'backbutton' })) return 'cancelled'
         if (pages.length <= 1) {
