@@ -279,6 +279,27 @@ describe('download and open', () => {
     expect(p.downloader.calls).toHaveLength(1)
   })
 
+  it.each([['data:text/html,<script>opener.x()</script>'], ['javascript:opener.x()'], ['']])(
+    'downloads nothing from the address %j and says so',
+    async (address) => {
+      installPlatform({
+        http: {
+          request: async () => ({
+            statusCode: 200,
+            data: { success: true, data: address },
+            header: {},
+          }),
+        },
+      })
+      const w = mountMaterial()
+      await flushPromises()
+      await tap(w)
+      await flushPromises()
+      expect(p.downloader.calls).toEqual([])
+      expect(p.feedback.toasts().map((t) => t.title)).toEqual(['文件下载失败'])
+    },
+  )
+
   it('a video goes to the open-file action under its content id', async () => {
     const w = mountMaterial({ materialInfo: material({ fileType: 'mp4', fileId: '../../c-2' }) })
     await flushPromises()

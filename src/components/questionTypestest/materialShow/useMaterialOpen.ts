@@ -105,8 +105,9 @@ export function useMaterialOpen(material: Ref<MaterialRecord | null>) {
     busy.value = true
     progress.value = 0
     try {
-      // an empty address would fetch the app's own page
-      if (!openAddress.value) throw { errMsg: 'downloadFile:fail no address' }
+      // an empty address would fetch the app's own page; a data: or script address is no file
+      if (!/^https?:\/\//i.test(openAddress.value))
+        throw { errMsg: 'downloadFile:fail no web address' }
       const file = await platform.downloader.download({
         url: openAddress.value,
         timeoutSeconds: DOWNLOAD_TIMEOUT_S,
