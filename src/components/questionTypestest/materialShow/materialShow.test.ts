@@ -6,7 +6,7 @@ import { installPlatform } from '@/platform'
 import { installTestPlatform } from '@/platform/testing'
 import { createFakeDownloader, type DownloadedFile } from '@/platform/downloader'
 import { useIsDevStore } from '@/store1/isDev/isDev'
-import type { HttpReply, HttpRequest } from '@/platform/http'
+import { createFakeHttp, type HttpReply, type HttpRequest } from '@/platform/http'
 import previewImage from '@/components/previewImage/previewImage.vue'
 import type { MaterialRecord } from '../records'
 import Material from './materialShow.vue'
@@ -282,15 +282,7 @@ describe('download and open', () => {
   it.each([['data:text/html,<script>opener.x()</script>'], ['javascript:opener.x()'], ['']])(
     'downloads nothing from the address %j and says so',
     async (address) => {
-      installPlatform({
-        http: {
-          request: async () => ({
-            statusCode: 200,
-            data: { success: true, data: address },
-            header: {},
-          }),
-        },
-      })
+      installPlatform({ http: createFakeHttp(() => ok(address)) })
       const w = mountMaterial()
       await flushPromises()
       await tap(w)
