@@ -216,11 +216,16 @@ describe('answer areas through the host page', () => {
     await app.page.keyboard.press('End')
     await area.locator('.rich-editor__tool--bold').tap()
     await app.page.keyboard.type('加粗')
+    await photoFrom(app.page, area.getByRole('button', { name: '图片' }))
+    await editor.locator('img[src*="/files/"]').waitFor()
     await area.getByRole('button', { name: '完成' }).tap()
     const saved = await app.waitForRequest(SAVE)
     const html = (saved.body as [{ answerAndIcantReqs: [{ answerContext: string }] }])[0]
       .answerAndIcantReqs[0].answerContext
     expect(html).toContain('<strong>加粗</strong>')
+    // the picture put into the text went through the store like a photo answer
+    const [registered] = await app.requests({ path: '/qiniu/inseteFileStudent' })
+    expect(html).toContain(`${app.origins.local}/files/${(registered.body as { url: string }).url}`)
     expect(html).not.toContain('onerror')
     await area.locator('.answer-area__preview strong').getByText('加粗').waitFor()
     await expect(area.locator('.rich-editor').isVisible()).resolves.toBe(false)
