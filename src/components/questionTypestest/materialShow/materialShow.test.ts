@@ -90,6 +90,12 @@ describe('what a material shows', () => {
     if (kind === 'image') expect(w.find('.material__cover').attributes('src')).toBe(image)
   })
 
+  it('before its record has loaded shows only the title line', () => {
+    const w = mountMaterial({ materialInfo: null })
+    expect(w.text()).toBe('素材 2')
+    expect(w.find('img').exists()).toBe(false)
+  })
+
   it('titleShow and nameShow false hide the title line and the name', () => {
     const w = mountMaterial({ titleShow: false, nameShow: false })
     expect(w.find('.material__title').exists()).toBe(false)
