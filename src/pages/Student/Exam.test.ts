@@ -122,7 +122,7 @@ describe('exam paper list', () => {
     })
     failNext = true
     await app.scroll()
-    expect(app.feedback.toasts().map((t) => t.title)).toEqual(['请求失败(request:fail timeout)'])
+    expect(app.feedback.toasts().map((t) => t.title)).toEqual(['请求失败(请求超时)'])
     await app.scroll()
     await app.scroll()
     hold!()
