@@ -40,6 +40,8 @@ export interface Feedback {
   hideToast(): void
   showLoading(options: LoadingOptions): void
   hideLoading(): void
+  /** A loading overlay is showing now. */
+  isLoading(): boolean
   showModal(options: ModalOptions): Promise<ModalResult>
   /** Answers the open modal with cancel, as a phone's back button does; false when none is open. */
   dismissModal(): boolean
@@ -80,6 +82,7 @@ export function createWebFeedback(): Feedback {
       showing = null
       closeToast()
     },
+    isLoading: () => showing === 'loading',
     showModal(options) {
       // one modal at a time: a second one waits until the first is answered, so both callers hear back
       const answered = modals.then(() => ask(options)).finally(() => (answerOpen = null))
@@ -159,6 +162,7 @@ export function createFakeFeedback(): Feedback & {
       if (current?.kind === 'loading') current = null
       records.push({ kind: 'hideLoading' })
     },
+    isLoading: () => current?.kind === 'loading',
     async showModal(options) {
       records.push({ kind: 'modal', options })
       const confirm = answers.length ? answers.shift()! : true
