@@ -17,14 +17,7 @@ export const fileStore = {
     this.files.set(name, { contentType, data: Buffer.isBuffer(data) ? data : Buffer.from(data) })
   },
 
-  serve(
-    req: IncomingMessage,
-    res: ServerResponse,
-    path: string,
-    raw: Buffer,
-    contentType: string,
-    cors: Record<string, string>,
-  ) {
+  serve(req: IncomingMessage, res: ServerResponse, path: string, raw: Buffer, contentType: string, cors: Record<string, string>) {
     const answer = (status: number, body: unknown) => {
       res.writeHead(status, { ...cors, 'Content-Type': 'application/json' })
       res.end(JSON.stringify(body))
@@ -33,8 +26,7 @@ export const fileStore = {
       const parts = multipartParts(raw, contentType)
       const file = parts.find((p) => p.name === 'file' && p.filename !== undefined)
       if (!file) return answer(400, { error: 'no file part "file"' })
-      if (!parts.find((p) => p.name === 'token')?.data.length)
-        return answer(401, { error: 'no upload token' })
+      if (!parts.find((p) => p.name === 'token')?.data.length) return answer(401, { error: 'no upload token' })
       const hash = createHash('sha1').update(file.data).digest('hex')
       this.put(hash, file.contentType, file.data)
       return answer(200, { hash, key: hash })
@@ -45,11 +37,7 @@ export const fileStore = {
       res.end('not found')
       return
     }
-    res.writeHead(200, {
-      ...cors,
-      'Content-Type': file.contentType,
-      'Content-Length': String(file.data.length),
-    })
+    res.writeHead(200, { ...cors, 'Content-Type': file.contentType, 'Content-Length': String(file.data.length) })
     res.end(file.data)
   },
 }
@@ -82,8 +70,7 @@ export function multipartParts(raw: Buffer, contentType: string): Part[] {
       parts.push({
         name: /\bname="([^"]*)"/i.exec(disposition)?.[1] ?? '',
         filename: /\bfilename="([^"]*)"/i.exec(disposition)?.[1],
-        contentType:
-          /content-type:\s*([^\r\n]+)/i.exec(head)?.[1].trim() ?? 'application/octet-stream',
+        contentType: /content-type:\s*([^\r\n]+)/i.exec(head)?.[1].trim() ?? 'application/octet-stream',
         data: part.subarray(split + 4),
       })
     }

@@ -4,14 +4,7 @@ import { baseFixtures } from './fixtures/index'
 import { restRoutes } from './routes/index'
 import { versionRoutes } from './routes/version'
 import { fileStore } from './files'
-import type {
-  Channel,
-  HandlerResult,
-  RecordedRequest,
-  RouteTable,
-  ScriptedReply,
-  SessionState,
-} from './types'
+import type { Channel, HandlerResult, RecordedRequest, RouteTable, ScriptedReply, SessionState } from './types'
 
 /** The header by which tests keep their sessions apart; requests without it share "default". */
 export const SESSION_HEADER = 'x-dev-session'
@@ -65,13 +58,7 @@ export function listenersFor(ports: PortBlock): Listener[] {
 const sessions = new Map<string, SessionState>()
 
 function newSession(): SessionState {
-  return {
-    fixtures: baseFixtures(),
-    requests: [],
-    scripts: new Map(),
-    relay: new Map(),
-    scratch: {},
-  }
+  return { fixtures: baseFixtures(), requests: [], scripts: new Map(), relay: new Map(), scratch: {} }
 }
 
 export function session(id: string): SessionState {
@@ -111,18 +98,11 @@ function parseJson(buf: Buffer): unknown {
 
 function headersOf(req: IncomingMessage): Record<string, string> {
   const out: Record<string, string> = {}
-  for (const [k, v] of Object.entries(req.headers))
-    if (v !== undefined) out[k] = Array.isArray(v) ? v.join(', ') : v
+  for (const [k, v] of Object.entries(req.headers)) if (v !== undefined) out[k] = Array.isArray(v) ? v.join(', ') : v
   return out
 }
 
-function send(
-  res: ServerResponse,
-  status: number,
-  body: string | Buffer,
-  contentType = 'application/json',
-  extra: Record<string, string> = {},
-) {
+function send(res: ServerResponse, status: number, body: string | Buffer, contentType = 'application/json', extra: Record<string, string> = {}) {
   res.writeHead(status, { ...CORS, 'Content-Type': contentType, ...extra })
   res.end(body)
 }
@@ -146,14 +126,7 @@ async function playScript(res: ServerResponse, reply: ScriptedReply): Promise<vo
 }
 
 function writeResult(res: ServerResponse, result: HandlerResult) {
-  if ('raw' in result)
-    return send(
-      res,
-      result.status ?? 200,
-      result.raw,
-      result.contentType ?? 'application/json',
-      result.headers,
-    )
+  if ('raw' in result) return send(res, result.status ?? 200, result.raw, result.contentType ?? 'application/json', result.headers)
   return send(res, 200, JSON.stringify(result))
 }
 
@@ -169,10 +142,7 @@ async function control(url: URL, body: unknown, sessionId: string, res: ServerRe
     case '/__control/script': {
       const s = session(id)
       const path = String(b.path)
-      s.scripts.set(path, [
-        ...(s.scripts.get(path) ?? []),
-        ...((b.replies as ScriptedReply[]) ?? []),
-      ])
+      s.scripts.set(path, [...(s.scripts.get(path) ?? []), ...((b.replies as ScriptedReply[]) ?? [])])
       return send(res, 200, '{}')
     }
     case '/__control/relay': {
@@ -191,11 +161,7 @@ async function control(url: URL, body: unknown, sessionId: string, res: ServerRe
       return send(res, 200, '{}')
     }
     case '/__control/state':
-      return send(
-        res,
-        200,
-        JSON.stringify({ fixtures: session(id).fixtures, scratch: session(id).scratch }),
-      )
+      return send(res, 200, JSON.stringify({ fixtures: session(id).fixtures, scratch: session(id).scratch }))
   }
   return send(res, 404, JSON.stringify({ error: 'unknown control' }))
 }
@@ -204,10 +170,7 @@ function relayReply(state: SessionState, body: Record<string, unknown>): string 
   const queue = state.relay.get(String(body.to)) ?? []
   const next = queue.shift()
   if (next === undefined) return ''
-  return JSON.stringify({
-    hashKey: `h-${Date.now()}`,
-    dataStr: typeof next === 'string' ? next : JSON.stringify(next),
-  })
+  return JSON.stringify({ hashKey: `h-${Date.now()}`, dataStr: typeof next === 'string' ? next : JSON.stringify(next) })
 }
 
 function handlerFor(channel: Channel, path: string): RouteTable[string] | undefined {
@@ -225,9 +188,7 @@ function makeHandler(listener: Listener) {
     const raw = await readBody(req)
     if (url.pathname.startsWith('/__control/')) return control(url, parseJson(raw), sessionId, res)
 
-    const mount = listener.mounts.find(
-      (m) => url.pathname === m.prefix || url.pathname.startsWith(`${m.prefix}/`),
-    )
+    const mount = listener.mounts.find((m) => url.pathname === m.prefix || url.pathname.startsWith(`${m.prefix}/`))
     if (!mount) return send(res, 404, JSON.stringify(fail(`no such address ${url.pathname}`, 404)))
     const path = url.pathname.slice(mount.prefix.length) || '/'
     const state = session(sessionId)
@@ -248,29 +209,16 @@ function makeHandler(listener: Listener) {
     const scripted = state.scripts.get(path)?.shift()
     if (scripted) return playScript(res, scripted)
 
-    if (mount.channel === 'relay')
-      return send(
-        res,
-        200,
-        relayReply(state, (body ?? {}) as Record<string, unknown>),
-        'text/plain',
-      )
+    if (mount.channel === 'relay') return send(res, 200, relayReply(state, (body ?? {}) as Record<string, unknown>), 'text/plain')
     if (mount.channel === 'files') return fileStore.serve(req, res, path, raw, contentType, CORS)
 
     const handler = handlerFor(mount.channel, path)
     if (!handler) return send(res, 200, JSON.stringify(fail(`未知接口 ${path}`, 404)))
     const obj = body && typeof body === 'object' ? (body as Record<string, unknown>) : {}
     try {
-      writeResult(
-        res,
-        await handler({ body: obj, rawBody: body, headers, state, method: record.method }),
-      )
+      writeResult(res, await handler({ body: obj, rawBody: body, headers, state, method: record.method }))
     } catch (e) {
-      send(
-        res,
-        200,
-        JSON.stringify(fail(`服务异常: ${e instanceof Error ? e.message : String(e)}`, 500)),
-      )
+      send(res, 200, JSON.stringify(fail(`服务异常: ${e instanceof Error ? e.message : String(e)}`, 500)))
     }
   }
 }
@@ -279,9 +227,7 @@ export interface RunningService {
   close(): Promise<void>
 }
 
-export async function startDevService(
-  listeners: Listener[] = defaultListeners,
-): Promise<RunningService> {
+export async function startDevService(listeners: Listener[] = defaultListeners): Promise<RunningService> {
   const servers: Server[] = []
   for (const l of listeners) {
     const server = createServer((req, res) => {

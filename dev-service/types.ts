@@ -48,12 +48,7 @@ export interface HandlerContext {
 /** What a handler answers: an envelope, or a reply of its own making. */
 export type HandlerResult =
   | Envelope
-  | {
-      raw: string | Buffer
-      status?: number
-      contentType?: string
-      headers?: Record<string, string>
-    }
+  | { raw: string | Buffer; status?: number; contentType?: string; headers?: Record<string, string> }
 
 export type Handler = (ctx: HandlerContext) => HandlerResult | Promise<HandlerResult>
 
