@@ -120,8 +120,8 @@ describe('student home', () => {
   it('a dead relay shows one toast for the whole outage, and one again for the next', async () => {
     const app = await signInStudent({
       clock: true,
-      beforeLoad: (p) =>
-        p.addInitScript(() => {
+      beforeLoad: async (p) => {
+        await p.addInitScript(() => {
           // every toast that appears, in order
           const seen: string[] = []
           ;(window as unknown as { toastsSeen: string[] }).toastsSeen = seen
@@ -131,7 +131,8 @@ describe('student home', () => {
             if (text && seen[seen.length - 1] !== text) seen.push(text)
             if (!text && seen[seen.length - 1] !== '') seen.push('')
           }).observe(document, { childList: true, subtree: true, attributes: true })
-        }),
+        })
+      },
     })
     const { page } = app
     const seen = () =>
@@ -143,21 +144,21 @@ describe('student home', () => {
     await app.waitForRequest(RELAY, { channel: 'relay' })
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500)
     const start = (await relayRequests(app)).length
-    // each step lets a toast run out, so that every toast shown is seen apart
-    const step = async (count: number) => {
+    // a relay that does not answer: each request gives up after 60 s, and a toast runs out in 3 s
+    const step = async (count: number, failing: boolean) => {
+      if (failing) await app.script(RELAY, { kind: 'hang' })
       await page.clock.runFor(1000)
       await app.waitForRequest(RELAY, { channel: 'relay', count })
       await page.waitForTimeout(100)
-      await page.clock.runFor(3000)
+      await page.clock.runFor(failing ? 60_000 : 3000)
       await page.waitForTimeout(400)
     }
-    await app.script(RELAY, ...Array.from({ length: 4 }, () => ({ kind: 'drop' as const })))
-    for (let i = 1; i <= 4; i++) await step(start + i)
+    for (let i = 1; i <= 4; i++) await step(start + i, true)
     expect(await seen()).toHaveLength(1)
+    expect(await seen()).toEqual(['请求失败(request:fail timeout)'])
     // the relay answers again, then fails again: a new outage, told once more
-    await step(start + 5)
-    await app.script(RELAY, { kind: 'drop' }, { kind: 'drop' })
-    for (let i = 6; i <= 7; i++) await step(start + i)
+    await step(start + 5, false)
+    for (let i = 6; i <= 7; i++) await step(start + i, true)
     expect(await seen()).toHaveLength(2)
   })
 })

@@ -1,0 +1,100 @@
+import { platform } from '@/platform'
+import { isCancelled, request } from '@/common/request/request'
+import endpointTable from '@/common/request/endpointTable'
+
+/** One answer as a view hands it over. */
+export interface HomeworkAnswerItem {
+  answerContext: string
+  answerId: string
+  fileIds?: string[]
+  isKnow?: string
+  sendSubmitId: string
+  empty?: number
+}
+
+/** The answer save record a view raises: a list of one. */
+export type HomeworkSaveRecord = [
+  {
+    exercisesId: string
+    homeworkId: string
+    timeConsuming?: number
+    answerAndIcantReqs: [HomeworkAnswerItem]
+  },
+]
+
+export interface HomeworkAnswerQuery {
+  answerId: string
+  exerciseIds: string[]
+  submitId: string | undefined
+}
+
+interface StoredEntry {
+  sendSubmitEntities?: { sendSubmitId?: string }[]
+}
+
+const { feedback, logger } = platform
+
+/**
+ * The homework screen's host callbacks: the stored-answer loader and the update-or-insert save.
+ * Saves of one answer run one after another, so a second change finds what the first stored.
+ */
+export function useHomeworkSaves(timeOnTask: () => number) {
+  async function answerRecord(query: HomeworkAnswerQuery): Promise<unknown> {
+    if (query.submitId === undefined || query.submitId === null || query.submitId === '') return
+    try {
+      const res = await request<unknown>(endpointTable.getAllRecordByExciseId, 'POST', query)
+      return res.data.data
+    } catch (e) {
+      if (!isCancelled(e)) logger.error('getAllRecordByExciseId', e)
+      return false
+    }
+  }
+
+  async function saveOne([record]: HomeworkSaveRecord): Promise<void> {
+    const timeConsuming = timeOnTask()
+    const item = record.answerAndIcantReqs[0]
+    const found = await answerRecord({
+      answerId: item.answerId,
+      exerciseIds: [record.exercisesId],
+      submitId: record.homeworkId,
+    })
+    if (found === false) return
+    const entries = Array.isArray(found) ? (found as StoredEntry[]) : []
+    const storedId = entries[0]?.sendSubmitEntities?.[0]?.sendSubmitId
+    const replaces = typeof storedId === 'string' && storedId !== ''
+    const body: HomeworkSaveRecord = [
+      {
+        ...record,
+        timeConsuming,
+        answerAndIcantReqs: [replaces ? { ...item, sendSubmitId: storedId } : item],
+      },
+    ]
+    try {
+      await request(endpointTable.saveStudentHomeWorkRecord, 'POST', body)
+      feedback.showToast({
+        title: replaces ? '修改成功' : '保存成功',
+        icon: 'success',
+        duration: 1000,
+      })
+    } catch (e) {
+      if (!isCancelled(e)) logger.error('saveStudentHomeWorkRecord', e)
+    }
+  }
+
+  // the sequence of saves of each answer, by homework, exercise and answer id
+  const queues = new Map<string, Promise<void>>()
+
+  function saveDoExercises(record: HomeworkSaveRecord): void {
+    const first = record[0]
+    const item = first?.answerAndIcantReqs?.[0]
+    if (!first?.homeworkId || !item) return
+    const key = JSON.stringify([first.homeworkId, first.exercisesId, item.answerId])
+    const run = (queues.get(key) ?? Promise.resolve()).then(() => saveOne(record))
+    queues.set(key, run)
+    void run.finally(() => {
+      if (queues.get(key) === run) queues.delete(key)
+    })
+  }
+
+  return { answerRecord, saveDoExercises }
+}
