@@ -5,13 +5,12 @@ import {
   type PackItem,
   type Review,
   type SentHomework,
-  type StoredAnswer,
 } from '../fixtures/homework'
 import type { HandlerContext, RouteTable, SessionState } from '../types'
+import { lookup, save } from './exercises'
 import { isRefusal, studentOf, userIdOf } from './whoAsks'
 
 const homeworksOf = (state: SessionState) => (state.fixtures.homeworks ?? []) as SentHomework[]
-const answersOf = (state: SessionState) => (state.fixtures.homeworkAnswers ??= []) as StoredAnswer[]
 const handedInOf = (state: SessionState) =>
   (state.fixtures.handedIn ??= {}) as Record<string, number>
 const reviewsOf = (state: SessionState) =>
@@ -47,25 +46,6 @@ function student(ctx: HandlerContext, named?: unknown): Student | Envelope<null>
 let nextId = 1
 const newId = (prefix: string) => `${prefix}-${Date.now().toString(36)}-${nextId++}`
 
-interface AnswerItem {
-  answerContext?: string
-  answerId?: string
-  fileIds?: string[]
-  isKnow?: string
-  sendSubmitId?: string
-  empty?: number
-}
-
-interface SaveRecord {
-  exercisesId?: string
-  homeworkId?: string
-  timeConsuming?: number
-  answerAndIcantReqs?: AnswerItem[]
-}
-
-const fileIdOf = (ids: string[] | undefined) =>
-  !ids?.length ? '' : ids.length === 1 ? ids[0] : JSON.stringify(ids)
-
 /** The homework list, the package, stored answers with update-or-insert, hand-in and comments. */
 export const homeworkRoutes: RouteTable = {
   '/book/getBookSubjectListByGrade': ({ body, state }) => {
@@ -98,72 +78,19 @@ export const homeworkRoutes: RouteTable = {
     return ok(packs[String(ctx.body.single)] ?? [])
   },
 
-  // stored answers of one student; the lesson's group answering asks with {submitId, answerId}
   '/studentHomeWork/getAllRecordByExciseId': (ctx) => {
     const s = student(ctx)
-    if (isRefusal(s)) return s
-    const { answerId, submitId } = ctx.body
-    const ids = Array.isArray(ctx.body.exerciseIds) ? ctx.body.exerciseIds.map(String) : undefined
-    const found = answersOf(ctx.state).filter(
-      (a) =>
-        a.studentId === s.studentId &&
-        a.homeworkId === String(submitId) &&
-        (answerId === undefined || a.answerId === String(answerId)) &&
-        (!ids || ids.includes(a.exercisesId)),
-    )
-    const exercises = ids ?? [...new Set(found.map((a) => a.exercisesId))]
-    return ok(
-      exercises.map((exercisesId) => ({
-        exercisesId,
-        sendSubmitEntities: found
-          .filter((a) => a.exercisesId === exercisesId)
-          .map(({ studentId, ...a }) => (void studentId, a)),
-      })),
-    )
+    return isRefusal(s) ? s : lookup(ctx.state, 'homework', ctx.body)
   },
 
+  // a homework that is handed in, not open or past its deadline takes no answer
   '/studentHomeWork/saveStudentHomeWorkRecord': (ctx) => {
     const s = student(ctx)
     if (isRefusal(s)) return s
-    const list = Array.isArray(ctx.rawBody) ? (ctx.rawBody as SaveRecord[]) : []
-    if (!list.length) return fail('答案不能为空', 400)
-    const answers = answersOf(ctx.state)
-    const saved: string[] = []
-    for (const record of list) {
-      const h = sentTo(ctx.state, s, record.homeworkId)
-      if (!h) return fail('作业不存在', 404)
-      const closed = closedFor(ctx.state, s, h)
-      if (closed) return closed
-      for (const item of record.answerAndIcantReqs ?? []) {
-        const fields = {
-          answerContext: String(item.answerContext ?? ''),
-          fileId: fileIdOf(item.fileIds),
-          isKnow: String(item.isKnow ?? ''),
-          timeConsuming: Number(record.timeConsuming) || 0,
-          ...(item.empty !== undefined ? { empty: item.empty } : {}),
-        }
-        if (item.sendSubmitId) {
-          const stored = answers.find(
-            (a) => a.sendSubmitId === item.sendSubmitId && a.studentId === s.studentId,
-          )
-          if (!stored || stored.homeworkId !== h.homeWorkId) return fail('答案不存在', 404)
-          Object.assign(stored, fields)
-          saved.push(stored.sendSubmitId)
-        } else {
-          const sendSubmitId = newId('ss')
-          answers.push({
-            sendSubmitId,
-            studentId: s.studentId,
-            homeworkId: h.homeWorkId,
-            exercisesId: String(record.exercisesId ?? ''),
-            answerId: String(item.answerId ?? ''),
-            ...fields,
-          })
-          saved.push(sendSubmitId)
-        }
-      }
-    }
-    return ok(saved)
+    const record = Array.isArray(ctx.rawBody) ? (ctx.rawBody[0] as { homeworkId?: unknown }) : null
+    const h = sentTo(ctx.state, s, record?.homeworkId)
+    if (!h) return fail('作业不存在', 404)
+    return closedFor(ctx.state, s, h) ?? save(ctx.state, 'homework', ctx.rawBody)
   },
 
   '/studentHomeWork/checkStudentHomeWork': (ctx) => {

@@ -33,7 +33,11 @@ export function timeLedger<K extends string>(key: string, idKey: K) {
     /** Drops the id's entries, when there is a ledger at all. */
     remove(id: string | number): void {
       const list = read()
-      if (list) platform.storage.set(key, list.filter((e) => !(e && sameId(e[idKey], id))))
+      if (list)
+        platform.storage.set(
+          key,
+          list.filter((e) => !(e && sameId(e[idKey], id))),
+        )
     },
   }
 }
@@ -47,7 +51,10 @@ const nowInSeconds = () => Math.round(platform.timers.now() / 1000)
  * when the screen was last shown. Recording closes the span into the ledger and opens a new
  * one, so no second is counted twice.
  */
-export function timeOnTask<K extends string>(ledger: ReturnType<typeof timeLedger<K>>, id: string | number) {
+export function timeOnTask<K extends string>(
+  ledger: ReturnType<typeof timeLedger<K>>,
+  id: string | number,
+) {
   let startTime = nowInSeconds()
   return {
     /** A new span, from now (the screen came to the front). */

@@ -1,6 +1,8 @@
+import type { HomeworkInfo } from '@/components/questionTypestest/records'
+
 /** A homework as sent to the signed-in student: one record of the homework list. */
-export interface StudentHomework {
-  homeWorkId: string | number
+export interface StudentHomework extends HomeworkInfo {
+  homeWorkId: string
   homeWorkTitle?: string
   /** Local date-time text "yyyy-MM-dd HH:mm:ss". */
   deadline?: string

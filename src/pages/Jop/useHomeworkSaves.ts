@@ -1,36 +1,12 @@
 import { platform } from '@/platform'
 import { isCancelled, request } from '@/common/request/request'
 import endpointTable from '@/common/request/endpointTable'
-
-/** One answer as a view hands it over. */
-export interface HomeworkAnswerItem {
-  answerContext: string
-  answerId: string
-  fileIds?: string[]
-  isKnow?: string
-  sendSubmitId: string
-  empty?: number
-}
-
-/** The answer save record a view raises: a list of one. */
-export type HomeworkSaveRecord = [
-  {
-    exercisesId: string
-    homeworkId: string
-    timeConsuming?: number
-    answerAndIcantReqs: [HomeworkAnswerItem]
-  },
-]
-
-export interface HomeworkAnswerQuery {
-  answerId: string
-  exerciseIds: string[]
-  submitId: string | undefined
-}
-
-interface StoredEntry {
-  sendSubmitEntities?: { sendSubmitId?: string }[]
-}
+import {
+  firstStoredAnswer,
+  type AnswerSaveRecord,
+  type StoredAnswerLookup,
+  type StoredAnswerQuery,
+} from '@/components/questionTypestest/records'
 
 const { feedback, logger } = platform
 
@@ -39,10 +15,14 @@ const { feedback, logger } = platform
  * Saves of one answer run one after another, so a second change finds what the first stored.
  */
 export function useHomeworkSaves(timeOnTask: () => number) {
-  async function answerRecord(query: HomeworkAnswerQuery): Promise<unknown> {
+  async function answerRecord(query: StoredAnswerQuery): Promise<StoredAnswerLookup> {
     if (query.submitId === undefined || query.submitId === null || query.submitId === '') return
     try {
-      const res = await request<unknown>(endpointTable.getAllRecordByExciseId, 'POST', query)
+      const res = await request<StoredAnswerLookup>(
+        endpointTable.getAllRecordByExciseId,
+        'POST',
+        query,
+      )
       return res.data.data
     } catch (e) {
       if (!isCancelled(e)) logger.error('getAllRecordByExciseId', e)
@@ -50,7 +30,7 @@ export function useHomeworkSaves(timeOnTask: () => number) {
     }
   }
 
-  async function saveOne([record]: HomeworkSaveRecord): Promise<void> {
+  async function saveOne([record]: AnswerSaveRecord): Promise<void> {
     const timeConsuming = timeOnTask()
     const item = record.answerAndIcantReqs[0]
     const found = await answerRecord({
@@ -59,10 +39,9 @@ export function useHomeworkSaves(timeOnTask: () => number) {
       submitId: record.homeworkId,
     })
     if (found === false) return
-    const entries = Array.isArray(found) ? (found as StoredEntry[]) : []
-    const storedId = entries[0]?.sendSubmitEntities?.[0]?.sendSubmitId
+    const storedId = firstStoredAnswer(found)?.sendSubmitId
     const replaces = typeof storedId === 'string' && storedId !== ''
-    const body: HomeworkSaveRecord = [
+    const body: AnswerSaveRecord = [
       {
         ...record,
         timeConsuming,
@@ -84,7 +63,7 @@ export function useHomeworkSaves(timeOnTask: () => number) {
   // the sequence of saves of each answer, by homework, exercise and answer id
   const queues = new Map<string, Promise<void>>()
 
-  function saveDoExercises(record: HomeworkSaveRecord): void {
+  function saveDoExercises(record: AnswerSaveRecord): void {
     const first = record[0]
     const item = first?.answerAndIcantReqs?.[0]
     if (!first?.homeworkId || !item) return
