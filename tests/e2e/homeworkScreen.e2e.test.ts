@@ -6,6 +6,27 @@ import { signInStudent } from './support/student'
 import { LEDGER, LIST, ledger, leaveHomework, openHomework } from './support/homework'
 
 const HAND_IN = '/studentHomeWork/checkStudentHomeWork'
+const SAVE = '/studentHomeWork/saveStudentHomeWorkRecord'
+const LOOKUP = '/studentHomeWork/getAllRecordByExciseId'
+
+const option = (page: Page, caption: string) =>
+  top(page)
+    .locator('.van-radio, .van-checkbox')
+    .filter({ hasText: new RegExp(`^${caption}$`) })
+
+/** The saves sent so far: answer, stored id replaced, seconds on task. */
+async function saves(app: { requests: (f: { path: string }) => Promise<{ body: unknown }[]> }) {
+  return (await app.requests({ path: SAVE })).map((r) => {
+    const [record] = r.body as [
+      {
+        timeConsuming: number
+        answerAndIcantReqs: [{ answerContext: string; sendSubmitId: string }]
+      },
+    ]
+    const [item] = record.answerAndIcantReqs
+    return [item.answerContext, item.sendSubmitId === '' ? 'new' : 'replace', record.timeConsuming]
+  })
+}
 const ADD = '/review/addReview'
 
 const headings = (page: Page) => top(page).locator('.repair-jop__category').allInnerTexts()
@@ -65,6 +86,98 @@ describe('homework answering screen', () => {
     await page.clock.runFor(30_000)
     await leaveHomework(app)
     expect(await ledger(page)).toEqual(before)
+  })
+
+  it('saves an answer, then replaces it; two quick changes insert once and the last one is kept', async () => {
+    const app = await signInStudent({ clock: true })
+    const { page } = app
+    await pause(page)
+    await openHomework(app, '第5次作业')
+    await option(page, 'C').waitFor()
+    await page.clock.runFor(7000)
+    await option(page, 'C').tap()
+    await expect.poll(() => toast(page).innerText()).toBe('保存成功')
+    const [save] = await app.requests({ path: SAVE })
+    expect(save.body).toEqual([
+      {
+        exercisesId: 'ex-si-1',
+        homeworkId: 'hw-5',
+        timeConsuming: 7,
+        answerAndIcantReqs: [
+          {
+            answerContext: 'C',
+            answerId: 'ex-si-1-a1',
+            fileIds: [],
+            isKnow: 'y',
+            sendSubmitId: '',
+          },
+        ],
+      },
+    ])
+    expect((await app.requests({ path: LOOKUP })).at(-1)!.body).toEqual({
+      answerId: 'ex-si-1-a1',
+      exerciseIds: ['ex-si-1'],
+      submitId: 'hw-5',
+    })
+    await page.clock.runFor(3000)
+    await option(page, 'A').tap()
+    await expect.poll(() => toast(page).innerText()).toBe('修改成功')
+    expect(await saves(app)).toEqual([
+      ['C', 'new', 7],
+      ['A', 'replace', 10],
+    ])
+
+    // two taps within a moment: the second waits for the first and replaces what it stored
+    await option(page, '对').tap()
+    await option(page, '错').tap()
+    await expect.poll(() => saves(app).then((s) => s.length)).toBe(4)
+    expect((await saves(app)).slice(2)).toEqual([
+      ['true', 'new', 10],
+      ['false', 'replace', 10],
+    ])
+    const { fixtures } = await app.state()
+    const kept = (
+      fixtures.storedAnswers as { submitId: string; answerContext: string; exercisesId: string }[]
+    )
+      .filter((a) => a.submitId === 'hw-5')
+      .map((a) => [a.exercisesId, a.answerContext])
+    expect(kept).toEqual([
+      ['ex-si-1', 'A'],
+      ['ex-bo-1', 'false'],
+    ])
+  })
+
+  it('a read-only homework shows the stored answers with their marking and takes no answer', async () => {
+    const app = await signInStudent()
+    const { page } = app
+    const { fixtures } = await app.state()
+    await app.fixtures({
+      storedAnswers: [
+        ...(fixtures.storedAnswers as unknown[]),
+        {
+          use: 'homework',
+          submitId: 'hw-2',
+          sendSubmitId: 'ss-hw2',
+          exercisesId: 'ex-si-1',
+          answerId: 'ex-si-1-a1',
+          answerContext: 'D',
+          fileId: '',
+          isKnow: 'y',
+          rightOrWrong: 'n',
+          score: 0,
+        },
+      ],
+    })
+    await openHomework(app, '古诗默写')
+    await top(page).locator('.choice-question__score').waitFor()
+    expect(await top(page).locator('.choice-question__score').innerText()).toBe('正确率：0%')
+    expect(await top(page).locator('[aria-checked="true"]').first().innerText()).toBe('D')
+    expect(await top(page).locator('.van-radio--disabled').count()).toBe(6)
+    // answers are shown with the exercises of this homework
+    await top(page).locator('.correct-answers').first().waitFor()
+    await option(page, 'A').tap()
+    await page.waitForTimeout(300)
+    expect(await app.requests({ path: SAVE })).toEqual([])
   })
 
   it('keeps time across visits, hands in with the ledger time, and forgets only this homework', async () => {
