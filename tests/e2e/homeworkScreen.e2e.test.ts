@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { localDateTime, sentHomework } from '../../dev-service/fixtures/homework'
 import { button, modal, modalText, toast, top } from './support/screens'
 import { signInStudent } from './support/student'
+import type { App } from './support/harness'
 import { LEDGER, LIST, ledger, leaveHomework, openHomework } from './support/homework'
 
 const HAND_IN = '/studentHomeWork/checkStudentHomeWork'
@@ -40,9 +41,18 @@ async function answerModal(page: Page, name: '确定' | '取消') {
   await modal(page).waitFor({ state: 'hidden' })
 }
 
-/** Pauses the page clock now; it moves only by runFor from here. */
+/** Hands in and sees the service refuse it: its message shows and the screen stays. */
+async function handInRefused(app: App, message: string) {
+  await button(app.page, '提交').tap()
+  await answerModal(app.page, '确定')
+  await expect.poll(() => toast(app.page).innerText()).toBe(message)
+  await app.page.clock.runFor(3000)
+  expect(app.currentPath()).toBe('pages/Jop/RepairJop')
+}
+
+/** Pauses the page clock a second from now; it moves only by runFor from there. */
 async function pause(page: Page) {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
 }
 
 describe('homework answering screen', () => {
@@ -208,11 +218,13 @@ describe('homework answering screen', () => {
     expect(await app.requests({ path: HAND_IN })).toHaveLength(0)
 
     await button(page, '提交').tap()
-    await answerModal(page, '确定')
+    await modal(page).getByRole('button', { name: '确定' }).tap()
+    // the hand-in goes before the clock moves on to close the modal
     const sent = await app.waitForRequest(HAND_IN)
     expect(sent.body).toEqual({ packId: 'hw-1', studentId: 's-1', timeConsuming: 70 })
     await expect.poll(() => toast(page).innerText()).toBe('提交成功')
     expect(await ledger(page)).toEqual([{ homeWorkId: 'hw-5', time: 9 }])
+    await page.clock.runFor(500)
     await page.clock.runFor(999)
     expect(app.currentPath()).toBe('pages/Jop/RepairJop')
     await page.clock.runFor(1)
@@ -222,11 +234,7 @@ describe('homework answering screen', () => {
 
     // the service keeps it handed in, and says so to a second hand-in
     await openHomework(app, '一元一次方程练习')
-    await button(page, '提交').tap()
-    await answerModal(page, '确定')
-    await expect.poll(() => toast(page).innerText()).toBe('作业已提交，不能再修改(2001)')
-    await page.clock.runFor(3000)
-    expect(app.currentPath()).toBe('pages/Jop/RepairJop')
+    await handInRefused(app, '作业已提交，不能再修改(2001)')
   })
 
   it('counts down to a deadline later today: the tip at once under 30 s, then the end without a hand-in', async () => {
@@ -235,13 +243,7 @@ describe('homework answering screen', () => {
     await pause(page)
     const at = await page.evaluate(() => Date.now())
     await app.fixtures({
-      homeworks: [
-        sentHomework(1, 'sub-math', { deadline: localDateTime(new Date(at + 25_000)) }),
-        sentHomework(2, 'sub-math', {
-          homeWorkTitle: '昨天截止',
-          deadline: localDateTime(new Date(Date.now() - 86_400_000)),
-        }),
-      ],
+      homeworks: [sentHomework(1, 'sub-math', { deadline: localDateTime(new Date(at + 25_000)) })],
     })
     await openHomework(app, '第1次作业')
     await expect.poll(() => notify(page).innerText()).toBe('距离作业截止已经不足30秒,请抓紧提交')
@@ -262,18 +264,24 @@ describe('homework answering screen', () => {
     // shown again after the deadline passed today: it ends at once
     await openHomework(app, '第1次作业')
     await expect.poll(() => toast(page).innerText()).toBe('作业已到截止日期')
+  })
 
-    await page.clock.runFor(2000)
-    await app.waitForPath(LIST)
-    // a deadline on another day runs no count-down; the service refuses the late hand-in
+  it('a deadline on another day runs no count-down, and the service refuses the late hand-in', async () => {
+    const app = await signInStudent({ clock: true })
+    const { page } = app
+    await app.fixtures({
+      homeworks: [
+        sentHomework(2, 'sub-math', {
+          homeWorkTitle: '昨天截止',
+          deadline: localDateTime(new Date(Date.now() - 86_400_000)),
+        }),
+      ],
+    })
+    await pause(page)
     await openHomework(app, '昨天截止')
     await page.clock.runFor(5000)
     expect(await countDown(page).innerText()).toBe('00:00:00')
-    await button(page, '提交').tap()
-    await answerModal(page, '确定')
-    await expect.poll(() => toast(page).innerText()).toBe('作业已过截止时间(2003)')
-    await page.clock.runFor(3000)
-    expect(app.currentPath()).toBe('pages/Jop/RepairJop')
+    await handInRefused(app, '作业已过截止时间(2003)')
   })
 
   it('lists the comments as plain text, sends a comment and replies, and refuses a blank one', async () => {

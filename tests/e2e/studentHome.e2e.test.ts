@@ -31,7 +31,7 @@ async function badges(page: Page) {
 
 describe('student home', () => {
   it('shows the unread counts, then replaces them by the relay messages one by one', async () => {
-    const app = await signInStudent()
+    const app = await signInStudent({ clock: true })
     const { page } = app
     await expect
       .poll(() => badges(page))
@@ -52,11 +52,16 @@ describe('student home', () => {
       ['{"action":"homework"', {}],
       [{ action: 'homework', num: 'many' }, {}],
     ]
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
     let expected = await badges(page)
     for (const [message, change] of steps) {
       const before = (await relayRequests(app)).length
       await app.relay(HOME_CHANNEL, message)
-      // the message is taken by the next request, and shown before the one after it
+      // the message is taken by the next request; its reply is shown before the one after it
+      await page.clock.runFor(1000)
+      await app.waitForRequest(RELAY, { channel: 'relay', count: before + 1 })
+      await page.waitForTimeout(100)
+      await page.clock.runFor(1000)
       await app.waitForRequest(RELAY, { channel: 'relay', count: before + 2 })
       expected = { ...expected, ...change }
       expect(await badges(page)).toEqual(expected)
@@ -74,7 +79,7 @@ describe('student home', () => {
     const app = await signInStudent({ clock: true })
     const { page } = app
     await app.waitForRequest(RELAY, { channel: 'relay' })
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500)
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
     // the step in flight has been answered: the next one waits for the clock
     const settled = (await relayRequests(app)).length
     await page.waitForTimeout(300)
@@ -142,7 +147,7 @@ describe('student home', () => {
         ),
       )
     await app.waitForRequest(RELAY, { channel: 'relay' })
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500)
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
     const start = (await relayRequests(app)).length
     // a relay that does not answer: each request gives up after 60 s, and a toast runs out in 3 s
     const step = async (count: number, failing: boolean) => {

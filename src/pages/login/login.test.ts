@@ -54,13 +54,18 @@ function traceSignIn(a: App): string[] {
     const original = (target[method] as (...args: unknown[]) => unknown).bind(target)
     Object.assign(target, {
       [method]: (...args: never[]) => {
-        seen.push(label(...args))
+        const text = label(...args)
+        if (text) seen.push(text)
         return original(...args)
       },
     })
   }
   trace(a.storage, 'set', (key: string) => key)
-  trace(a.http, 'request', (req: { url: string }) => `send ${new URL(req.url).pathname}`)
+  // what the home sends once it is there is the home's business, not the sign-in's
+  trace(a.http, 'request', (req: { url: string }) => {
+    const path = new URL(req.url).pathname
+    return path.startsWith('/api/login/') ? `send ${path}` : ''
+  })
   trace(a.feedback, 'showLoading', () => 'showLoading')
   trace(a.feedback, 'hideLoading', () => 'hideLoading')
   trace(a.pages, 'reLaunch', ({ url }: { url: string }) => `reLaunch ${url.split('?')[0]}`)
