@@ -73,6 +73,18 @@ describe('student home', () => {
       mistakes: '',
       message: '7',
     })
+    await page.screenshot({ path: '/tmp/wt13-home.png' })
+
+    // a slide opens its news; the tab "设置" opens the settings menu
+    await page.clock.resume()
+    await top(page).locator('.van-swipe-item', { hasText: '春季运动会通知' }).tap()
+    await app.waitForPath('pages/news/news')
+    expect(app.currentQuery()).toEqual({ newsId: 'n-1' })
+    await page.goBack()
+    await app.waitForPath(STUDENT_HOME)
+    await top(page).locator('.mytabbar__entry', { hasText: '设置' }).tap()
+    await app.waitForPath('pages/Mine/StudentMine')
+    expect(app.currentQuery()).toEqual({})
   })
 
   it('keeps one relay request in flight, the next 1000 ms after the reply, and no second poll after a return', async () => {
