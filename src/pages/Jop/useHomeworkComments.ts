@@ -37,10 +37,9 @@ interface CommentDraft {
 
 export const NEW_COMMENT_HINT = '请输入留言'
 
-const { feedback, logger } = platform
-
 /** The comment thread of one homework: loading, choosing whom to answer, and sending. */
 export function useHomeworkComments(homeworkId: () => string) {
+  const { feedback, logger } = platform
   const showMessage = ref(false)
   const messageList = ref<HomeworkComment[]>([])
   const placeholder = ref(NEW_COMMENT_HINT)

@@ -8,13 +8,12 @@ import {
   type StoredAnswerQuery,
 } from '@/components/questionTypestest/records'
 
-const { feedback, logger } = platform
-
 /**
  * The homework screen's host callbacks: the stored-answer loader and the update-or-insert save.
  * Saves of one answer run one after another, so a second change finds what the first stored.
  */
 export function useHomeworkSaves(timeOnTask: () => number) {
+  const { feedback, logger } = platform
   async function answerRecord(query: StoredAnswerQuery): Promise<StoredAnswerLookup> {
     if (query.submitId === undefined || query.submitId === null || query.submitId === '') return
     try {
