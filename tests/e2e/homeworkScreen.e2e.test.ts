@@ -68,7 +68,7 @@ describe('homework answering screen', () => {
     await top(page).getByText('作业要求:认真完成，按时提交').waitFor()
     await top(page).getByText('剩余答时').waitFor()
     // the deadline is days away: no count-down runs
-    expect(await countDown(page).innerText()).toBe('00:00:00')
+    expect(await countDown(page).innerText({ timeout: 5000 })).toBe('00:00:00')
     await leaveHomework(app)
 
     await app.fixtures({
@@ -106,7 +106,7 @@ describe('homework answering screen', () => {
     await option(page, 'C').waitFor()
     await page.clock.runFor(7000)
     await option(page, 'C').tap()
-    await expect.poll(() => toast(page).innerText()).toBe('保存成功')
+    await expect.poll(() => toast(page).innerText({ timeout: 5000 })).toBe('保存成功')
     const [save] = await app.requests({ path: SAVE })
     expect(save.body).toEqual([
       {
@@ -131,7 +131,7 @@ describe('homework answering screen', () => {
     })
     await page.clock.runFor(3000)
     await option(page, 'A').tap()
-    await expect.poll(() => toast(page).innerText()).toBe('修改成功')
+    await expect.poll(() => toast(page).innerText({ timeout: 5000 })).toBe('修改成功')
     expect(await saves(app)).toEqual([
       ['C', 'new', 7],
       ['A', 'replace', 10],
@@ -222,7 +222,7 @@ describe('homework answering screen', () => {
     // the hand-in goes before the clock moves on to close the modal
     const sent = await app.waitForRequest(HAND_IN)
     expect(sent.body).toEqual({ packId: 'hw-1', studentId: 's-1', timeConsuming: 70 })
-    await expect.poll(() => toast(page).innerText()).toBe('提交成功')
+    await expect.poll(() => toast(page).innerText({ timeout: 5000 })).toBe('提交成功')
     expect(await ledger(page)).toEqual([{ homeWorkId: 'hw-5', time: 9 }])
     await page.clock.runFor(500)
     await page.clock.runFor(999)
@@ -246,12 +246,14 @@ describe('homework answering screen', () => {
       homeworks: [sentHomework(1, 'sub-math', { deadline: localDateTime(new Date(at + 25_000)) })],
     })
     await openHomework(app, '第1次作业')
-    await expect.poll(() => notify(page).innerText()).toBe('距离作业截止已经不足30秒,请抓紧提交')
-    expect(await countDown(page).innerText()).toMatch(/^00:00:2[45]$/)
+    await expect
+      .poll(() => notify(page).innerText({ timeout: 5000 }))
+      .toBe('距离作业截止已经不足30秒,请抓紧提交')
+    expect(await countDown(page).innerText({ timeout: 5000 })).toMatch(/^00:00:2[45]$/)
     await page.clock.runFor(10_000)
-    expect(await countDown(page).innerText()).toMatch(/^00:00:1[45]$/)
+    expect(await countDown(page).innerText({ timeout: 5000 })).toMatch(/^00:00:1[45]$/)
     await page.clock.runFor(16_000)
-    await expect.poll(() => toast(page).innerText()).toBe('作业已到截止日期')
+    await expect.poll(() => toast(page).innerText({ timeout: 5000 })).toBe('作业已到截止日期')
     expect(app.currentPath()).toBe('pages/Jop/RepairJop')
     await page.clock.runFor(2000)
     await app.waitForPath(LIST)
@@ -263,7 +265,7 @@ describe('homework answering screen', () => {
     expect(kept.time).toBeLessThanOrEqual(28)
     // shown again after the deadline passed today: it ends at once
     await openHomework(app, '第1次作业')
-    await expect.poll(() => toast(page).innerText()).toBe('作业已到截止日期')
+    await expect.poll(() => toast(page).innerText({ timeout: 5000 })).toBe('作业已到截止日期')
   })
 
   it('a deadline on another day runs no count-down, and the service refuses the late hand-in', async () => {
@@ -280,7 +282,7 @@ describe('homework answering screen', () => {
     await pause(page)
     await openHomework(app, '昨天截止')
     await page.clock.runFor(5000)
-    expect(await countDown(page).innerText()).toBe('00:00:00')
+    expect(await countDown(page).innerText({ timeout: 5000 })).toBe('00:00:00')
     await handInRefused(app, '作业已过截止时间(2003)')
   })
 
@@ -315,7 +317,7 @@ describe('homework answering screen', () => {
     const input = sheet.getByPlaceholder('请输入留言')
     await input.fill('   ')
     await sheet.getByRole('button', { name: '提交' }).tap()
-    await expect.poll(() => toast(page).innerText()).toBe('请输入留言')
+    await expect.poll(() => toast(page).innerText({ timeout: 5000 })).toBe('请输入留言')
     expect(await app.requests({ path: ADD })).toHaveLength(0)
 
     await input.fill('第二题答案是多少？')
@@ -328,7 +330,7 @@ describe('homework answering screen', () => {
       replyType: 0,
       toUid: '',
     })
-    await expect.poll(() => toast(page).innerText()).toBe('提交成功')
+    await expect.poll(() => toast(page).innerText({ timeout: 5000 })).toBe('提交成功')
     await sheet.waitFor({ state: 'hidden' })
 
     await top(page).getByRole('button', { name: '留言' }).tap()
