@@ -1,16 +1,10 @@
 import { fail, type Envelope } from '../envelope'
 import type { Student } from '../fixtures/index'
 import type { HandlerContext } from '../types'
+import { tokenHolder } from './signIn'
 
 /** The account behind the request's token, as the sign-in recorded it. */
-function holderOf(ctx: HandlerContext): { role: string; userId: string } | undefined {
-  const tokens = (ctx.state.scratch.tokens ?? {}) as Record<
-    string,
-    { role: string; userId: string }
-  >
-  const token = ctx.headers.token
-  return token && Object.hasOwn(tokens, token) ? tokens[token] : undefined
-}
+const holderOf = (ctx: HandlerContext) => tokenHolder(ctx.state, ctx.headers.token)
 
 /** The signed-in student of the request, or the envelope that refuses it. */
 export function studentOf(ctx: HandlerContext): Student | Envelope<null> {

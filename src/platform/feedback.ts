@@ -41,12 +41,9 @@ export interface Feedback {
   hideToast(): void
   showLoading(options: LoadingOptions): void
   hideLoading(): void
-<<<<<<< HEAD
   /** A loading overlay is showing now. */
   isLoading(): boolean
-=======
   /** Back answers the open modal with cancel, as a phone's back button does. */
->>>>>>> main
   showModal(options: ModalOptions): Promise<ModalResult>
 }
 

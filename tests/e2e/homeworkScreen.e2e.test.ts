@@ -310,6 +310,11 @@ describe('homework answering screen', () => {
     await sheet.getByText('<img src=x onerror="window.hacked=1">看不懂').waitFor()
     expect(await page.evaluate(() => 'hacked' in window)).toBe(false)
     expect(await sheet.getByText('先移项，再合并同类项。').count()).toBe(0)
+    // back closes the sheet first, and the screen stays
+    await page.goBack()
+    await sheet.waitFor({ state: 'hidden' })
+    expect(app.currentPath()).toBe('pages/Jop/RepairJop')
+    await top(page).getByRole('button', { name: '留言' }).tap()
     await sheet.getByRole('button', { name: '显示回复' }).first().tap()
     await sheet.getByText('先移项，再合并同类项。').waitFor()
     expect(await sheet.locator('.comments__name--teacher').innerText()).toBe('王老师')

@@ -59,6 +59,8 @@ describe('deadline count-down', () => {
     const { timers, seen, countDown } = countDownTo(deadline)
     countDown.show()
     timers.advance(86_400_000)
-    expect([countDown.timestamp.value, seen.tips, seen.ends, timers.pending()]).toEqual([0, 0, 0, 0])
+    expect([countDown.timestamp.value, seen.tips, seen.ends, timers.pending()]).toEqual([
+      0, 0, 0, 0,
+    ])
   })
 })

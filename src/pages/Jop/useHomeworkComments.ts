@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue'
 import { platform } from '@/platform'
-import { isCancelled, request } from '@/common/request/request'
+import { request, whenCompleted } from '@/common/request/request'
 import endpointTable from '@/common/request/endpointTable'
 import { whileIdle } from '@/common/whileIdle'
 
@@ -52,20 +52,19 @@ export function useHomeworkComments(homeworkId: () => string) {
     toUid: '',
   })
 
-  const open = whileIdle(async () => {
-    try {
-      const res = await request<Omit<HomeworkComment, 'show'>[]>(
-        endpointTable.getReviewByBusinessId,
-        'POST',
-        { businessId: homeworkId(), pageNo: 1, pageSize: 10 },
-      )
-      const list = Array.isArray(res.data.data) ? res.data.data : []
-      messageList.value = list.map((c) => ({ ...c, show: false }))
-      showMessage.value = true
-    } catch (e) {
-      if (!isCancelled(e)) logger.error('getReviewByBusinessId', e)
-    }
-  })
+  const open = whileIdle(() =>
+    whenCompleted(
+      request<Omit<HomeworkComment, 'show'>[]>(endpointTable.getReviewByBusinessId, 'POST', {
+        businessId: homeworkId(),
+        pageNo: 1,
+        pageSize: 10,
+      }),
+      ({ data: { data } }) => {
+        messageList.value = (Array.isArray(data) ? data : []).map((c) => ({ ...c, show: false }))
+        showMessage.value = true
+      },
+    ).catch((e: unknown) => logger.error('getReviewByBusinessId', e)),
+  )
 
   function close() {
     showMessage.value = false
@@ -97,14 +96,11 @@ export function useHomeworkComments(homeworkId: () => string) {
       return
     }
     if (placeholder.value === NEW_COMMENT_HINT) reqmessage.businessId = id
-    try {
-      await request(endpointTable.addReview, 'POST', { ...reqmessage })
+    await whenCompleted(request(endpointTable.addReview, 'POST', { ...reqmessage }), () => {
       feedback.showToast({ title: '提交成功', icon: 'success', duration: 2000 })
       reqmessage.content = ''
       close()
-    } catch (e) {
-      if (!isCancelled(e)) logger.error('addReview', e)
-    }
+    }).catch((e: unknown) => logger.error('addReview', e))
   })
 
   return { showMessage, messageList, placeholder, reqmessage, open, close, editMessage, addReview }

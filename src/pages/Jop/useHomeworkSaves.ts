@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { isCancelled, request } from '@/common/request/request'
+import { request, whenCompleted } from '@/common/request/request'
 import endpointTable from '@/common/request/endpointTable'
 import {
   firstStoredAnswer,
@@ -16,17 +16,12 @@ export function useHomeworkSaves(timeOnTask: () => number) {
   const { feedback, logger } = platform
   async function answerRecord(query: StoredAnswerQuery): Promise<StoredAnswerLookup> {
     if (query.submitId === undefined || query.submitId === null || query.submitId === '') return
-    try {
-      const res = await request<StoredAnswerLookup>(
-        endpointTable.getAllRecordByExciseId,
-        'POST',
-        query,
-      )
-      return res.data.data
-    } catch (e) {
-      if (!isCancelled(e)) logger.error('getAllRecordByExciseId', e)
-      return false
-    }
+    // a lookup that did not complete is false: no stored answer to show, none to save over
+    const found = await whenCompleted(
+      request<StoredAnswerLookup>(endpointTable.getAllRecordByExciseId, 'POST', query),
+      (res) => ({ data: res.data.data }),
+    ).catch((e: unknown) => logger.error('getAllRecordByExciseId', e))
+    return found ? found.data : false
   }
 
   async function saveOne([record]: AnswerSaveRecord): Promise<void> {
@@ -47,16 +42,13 @@ export function useHomeworkSaves(timeOnTask: () => number) {
         answerAndIcantReqs: [replaces ? { ...item, sendSubmitId: storedId } : item],
       },
     ]
-    try {
-      await request(endpointTable.saveStudentHomeWorkRecord, 'POST', body)
+    await whenCompleted(request(endpointTable.saveStudentHomeWorkRecord, 'POST', body), () =>
       feedback.showToast({
         title: replaces ? '修改成功' : '保存成功',
         icon: 'success',
         duration: 1000,
-      })
-    } catch (e) {
-      if (!isCancelled(e)) logger.error('saveStudentHomeWorkRecord', e)
-    }
+      }),
+    ).catch((e: unknown) => logger.error('saveStudentHomeWorkRecord', e))
   }
 
   // the sequence of saves of each answer, by homework, exercise and answer id

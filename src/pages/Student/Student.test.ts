@@ -17,7 +17,8 @@ async function home(relay: () => unknown = () => '') {
   const app = await openPage('pages/Student/Student', {
     storage: { Studentinfo: student, APP_USER_TYPE: 'student' },
     answers: {
-      '/review/getUnReadReviewCount': () => envelope({ review: 1, homework: 2, paper: 0, courseware: 0 }),
+      '/review/getUnReadReviewCount': () =>
+        envelope({ review: 1, homework: 2, paper: 0, courseware: 0 }),
       '/news/getNewsListPage': () => envelope({ records: [] }),
       '/studentHomeWork/getSendHomeWorkPage': () => envelope({ records: [], total: 0 }),
       '/book/getBookSubjectListByGrade': () => envelope([]),
@@ -63,7 +64,9 @@ describe('student home', () => {
     await app.advance(1000)
     await app.advance(1000)
     expect(app.calls(RELAY)).toHaveLength(1)
-    expect(app.logger.lines.filter((l) => l.text.startsWith('[lesson] handle message error:'))).toHaveLength(2)
+    expect(
+      app.logger.lines.filter((l) => l.text.startsWith('[lesson] handle message error:')),
+    ).toHaveLength(2)
     app.storage.set('Studentinfo', student)
     await app.advance(1000)
     expect(app.calls(RELAY)).toHaveLength(2)

@@ -1,6 +1,6 @@
 import { onMounted, reactive, ref } from 'vue'
 import { onLoad, onShow, platform } from '@/platform'
-import { isCancelled, request } from '@/common/request/request'
+import { request, whenCompleted } from '@/common/request/request'
 import endpointTable from '@/common/request/endpointTable'
 import { eventBus } from '@/common/eventBus'
 import type { TabItem } from '@/common/tabItem'
@@ -65,32 +65,28 @@ export function useStudentHome() {
       list.map((item) => ({ ...item })),
     )
 
-  async function loadUnread() {
-    try {
-      const res = await request<UnreadCounts>(endpointTable.getUnReadReviewCount, 'POST', {})
-      const data = res.data.data
-      list[0].unreadNum = count(data?.review)
-      counts.homeworkNum = count(data?.homework)
-      counts.paperNum = count(data?.paper)
-      counts.coursewareNum = count(data?.courseware)
-    } catch (e) {
-      if (!isCancelled(e)) logger.error('getUnReadReviewCount', e)
-      return
-    }
-    poll.start()
-  }
+  const loadUnread = () =>
+    whenCompleted(
+      request<UnreadCounts>(endpointTable.getUnReadReviewCount, 'POST', {}),
+      ({ data: { data } }) => {
+        list[0].unreadNum = count(data?.review)
+        counts.homeworkNum = count(data?.homework)
+        counts.paperNum = count(data?.paper)
+        counts.coursewareNum = count(data?.courseware)
+        poll.start()
+      },
+    ).catch((e: unknown) => logger.error('getUnReadReviewCount', e))
 
-  async function loadNews() {
-    try {
-      const res = await request<{ records?: NewsRecord[] }>(endpointTable.getNewsListPage, 'POST', {
+  const loadNews = () =>
+    whenCompleted(
+      request<{ records?: NewsRecord[] }>(endpointTable.getNewsListPage, 'POST', {
         page: 1,
         size: 3,
-      })
-      newsList.value = Array.isArray(res.data.data?.records) ? res.data.data.records : []
-    } catch (e) {
-      if (!isCancelled(e)) logger.error('getNewsListPage', e)
-    }
-  }
+      }),
+      ({ data: { data } }) => {
+        newsList.value = Array.isArray(data?.records) ? data.records : []
+      },
+    ).catch((e: unknown) => logger.error('getNewsListPage', e))
 
   void loadUnread()
   onLoad(() => {
