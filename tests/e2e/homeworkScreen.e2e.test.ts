@@ -50,9 +50,10 @@ async function handInRefused(app: App, message: string) {
   expect(app.currentPath()).toBe('pages/Jop/RepairJop')
 }
 
-/** Pauses the page clock a second from now; it moves only by runFor from there. */
+/** Pauses the page clock on a whole second, a second or two from now; it moves only by runFor from there. */
 async function pause(page: Page) {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+  const now = await page.evaluate(() => Date.now())
+  await page.clock.pauseAt(Math.ceil(now / 1000) * 1000 + 1000)
 }
 
 describe('homework answering screen', () => {
@@ -208,7 +209,8 @@ describe('homework answering screen', () => {
     ])
 
     await openHomework(app, '一元一次方程练习')
-    await page.clock.runFor(10_000)
+    // ten seconds on the third visit: the cancelled modal takes half a second to close
+    await page.clock.runFor(9_500)
     await button(page, '提交').tap()
     expect(await modalText(page)).toEqual({
       title: '提示',
