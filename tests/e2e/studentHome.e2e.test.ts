@@ -172,7 +172,7 @@ describe('student home', () => {
     }
     for (let i = 1; i <= 4; i++) await step(start + i, true)
     expect(await seen()).toHaveLength(1)
-    expect(await seen()).toEqual(['请求失败(request:fail timeout)'])
+    expect(await seen()).toEqual(['请求失败(请求超时)'])
     // the relay answers again, then fails again: a new outage, told once more
     await step(start + 5, false)
     for (let i = 6; i <= 7; i++) await step(start + i, true)

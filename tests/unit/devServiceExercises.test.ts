@@ -1,29 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { baseFixtures } from '../../dev-service/fixtures/index'
-import { restRoutes } from '../../dev-service/routes/index'
-import type { SessionState } from '../../dev-service/types'
+import { studentSession } from './support/devService'
 
-function service() {
-  const state: SessionState = {
-    fixtures: baseFixtures(),
-    requests: [],
-    scripts: new Map(),
-    relay: new Map(),
-    // the homework answers are the signed-in student's
-    scratch: { tokens: { 'tk-test': { role: 'student', userId: 'u-s1' } } },
-  }
-  return (path: string, body: unknown) =>
-    Promise.resolve(
-      restRoutes[path]({
-        body: (Array.isArray(body) ? {} : body) as Record<string, unknown>,
-        rawBody: body,
-        headers: { host: 'localhost:8087', token: 'tk-test' },
-        state,
-        method: 'POST',
-      }),
-    )
-}
+const service = () => studentSession().call
 
 const answer = (answerContext: string, sendSubmitId = '') => [
   {

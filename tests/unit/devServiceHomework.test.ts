@@ -1,31 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { baseFixtures } from '../../dev-service/fixtures/index'
 import { sentHomework } from '../../dev-service/fixtures/homework'
-import { restRoutes } from '../../dev-service/routes/index'
-import type { SessionState } from '../../dev-service/types'
+import { studentSession } from './support/devService'
 
-/** The stand-in service for one session, with the fixture student signed in as "tk-s1". */
-function service() {
-  const state: SessionState = {
-    fixtures: baseFixtures(),
-    requests: [],
-    scripts: new Map(),
-    relay: new Map(),
-    scratch: { tokens: { 'tk-s1': { role: 'student', userId: 'u-s1' } } },
-  }
-  const call = (path: string, body: unknown, token = 'tk-s1') =>
-    Promise.resolve(
-      restRoutes[path]({
-        body: (Array.isArray(body) ? {} : body) as Record<string, unknown>,
-        rawBody: body,
-        headers: { host: 'localhost:8087', token },
-        state,
-        method: 'POST',
-      }),
-    ) as Promise<{ success: boolean; errorCode: unknown; data: unknown }>
-  return { state, call }
-}
+const service = studentSession
 
 const answer = (homeworkId: string) => [
   {

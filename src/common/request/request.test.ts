@@ -476,8 +476,8 @@ describe('relay outages', () => {
     const p = relay([...failures(), reply(''), down, down])
     await poll(7)
     expect(relayToasts(p)).toEqual([
-      { title: '请求失败(request:fail timeout)', icon: 'none', duration: 3000 },
-      { title: '请求失败(request:fail timeout)', icon: 'none', duration: 3000 },
+      { title: '请求失败(请求超时)', icon: 'none', duration: 3000 },
+      { title: '请求失败(请求超时)', icon: 'none', duration: 3000 },
     ])
     // each failure still fails its call and is logged
     expect(p.logger.lines.filter((l) => l.level === 'error')).toHaveLength(6)
