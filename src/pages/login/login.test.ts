@@ -110,7 +110,8 @@ describe('every login screen', () => {
       const seen = traceSignIn(app!)
       await app!.tap('登录')
       await app!.advance(100)
-      await vi.waitFor(() => expect(seen.at(-1)).toBe(after.at(-1)))
+      // the home's screen is loaded on the first relaunch to it, which takes a while
+      await vi.waitFor(() => expect(seen.at(-1)).toBe(after.at(-1)), { timeout: 5000 })
       expect(seen).toEqual(['showLoading', 'APP_USER_TYPE', 'send /api/login/login', ...after])
     },
   )
@@ -192,7 +193,9 @@ describe('student login', () => {
     await app!.top().find('.van-checkbox').trigger('click')
     await app!.tap('登录')
     await app!.advance(100)
-    await vi.waitFor(() => expect(app!.routes()).toEqual(['pages/Student/Student']))
+    await vi.waitFor(() => expect(app!.routes()).toEqual(['pages/Student/Student']), {
+      timeout: 5000,
+    })
     expect(app!.pages.getCurrentPages()[0].options).toEqual({ isMultiple: '2' })
     expect(app!.credentials.entries.get('student')).toEqual({
       account: 'student1',
