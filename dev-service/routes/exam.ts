@@ -1,21 +1,15 @@
 import { fail, ok, paged } from '../envelope'
-import type { Student } from '../fixtures/index'
 import type { ExamPaper, ExamSubject, PaperSend } from '../fixtures/exams'
 import type { HandlerContext, RouteTable, SessionState } from '../types'
-import { exerciseRoutes } from './exercises'
+import { lookup, save } from './exercises'
+import { isRefusal, studentOf } from './whoAsks'
+import { localDateTime } from '../fixtures/homework'
 
 const LOOKUP = '/packpaper/getAllRecordByExciseId'
 const SAVE = '/packpaper/saveStudentPackRecord'
 
 /** A hand-in that leaves when the time is up still arrives a little after the end. */
 export const HAND_IN_GRACE_MS = 5 * 60_000
-
-const pad = (n: number) => String(n).padStart(2, '0')
-/** Local date-time text, "yyyy-MM-dd hh:mm:ss". */
-export function localText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
 
 interface ExamData {
   examSubjects: ExamSubject[]
@@ -25,26 +19,17 @@ interface ExamData {
 
 const dataOf = (state: SessionState) => state.fixtures as unknown as ExamData
 
-/** The student the request's token was given to at sign-in. */
-function studentOf({ headers, state }: HandlerContext): Student | undefined {
-  const tokens = (state.scratch.tokens ?? {}) as Record<string, { role: string; userId: string }>
-  const holder = tokens[headers.token ?? '']
-  if (holder?.role !== 'student') return undefined
-  return state.fixtures.students.find((s) => s.userId === holder.userId)
-}
-
 /** 0 not yet open, 1 open, 2 closed, by the service's clock. */
 const paperType = (p: ExamPaper, now: number) => (now < p.startAt ? 0 : now < p.endAt ? 1 : 2)
 
 const itemCount = (p: ExamPaper) => p.groups.reduce((n, g) => n + g.itemIds.length, 0)
 
-const NOT_SIGNED_IN = () => fail('登录已失效，请重新登录', 1010)
 const NOT_YOURS = () => fail('无权操作其他学生的试卷', 403)
 
 /** The paper and the student's copy of it, or the reply that refuses the request. */
 function sentPaper(ctx: HandlerContext, paperId: unknown) {
   const student = studentOf(ctx)
-  if (!student) return { refused: NOT_SIGNED_IN() }
+  if (isRefusal(student)) return { refused: student }
   const data = dataOf(ctx.state)
   const paper = data.examPapers.find((p) => p.paperId === paperId)
   const send = data.paperSends.find(
@@ -57,13 +42,14 @@ function sentPaper(ctx: HandlerContext, paperId: unknown) {
 /** Exam papers on the student's side: the list, the paper, its stored answers, saves and the hand-in. */
 export const examRoutes: RouteTable = {
   '/subject/getSubjectByStudentIdList': (ctx) => {
-    if (!studentOf(ctx)) return NOT_SIGNED_IN()
+    const student = studentOf(ctx)
+    if (isRefusal(student)) return student
     return ok(dataOf(ctx.state).examSubjects)
   },
 
   '/packpaper/getStudentSendPaper': (ctx) => {
     const student = studentOf(ctx)
-    if (!student) return NOT_SIGNED_IN()
+    if (isRefusal(student)) return student
     if (ctx.body.studentId !== student.studentId) return NOT_YOURS()
     const data = dataOf(ctx.state)
     const subjectId = ctx.body.subjectId
@@ -79,8 +65,8 @@ export const examRoutes: RouteTable = {
           paperName: p.paperName,
           packCount: itemCount(p),
           realName: p.realName,
-          startTime: localText(p.startAt),
-          endTime: localText(p.endAt),
+          startTime: localDateTime(new Date(p.startAt)),
+          endTime: localDateTime(new Date(p.endAt)),
           examTime: p.examTime,
           review: send.review,
           fraction: send.fraction,
@@ -117,7 +103,7 @@ export const examRoutes: RouteTable = {
   [LOOKUP]: (ctx) => {
     const found = sentPaper(ctx, ctx.body.submitId)
     if (found.refused) return found.refused
-    return exerciseRoutes[LOOKUP](ctx)
+    return lookup(ctx.state, 'paper', ctx.body)
   },
 
   [SAVE]: (ctx) => {
@@ -126,12 +112,12 @@ export const examRoutes: RouteTable = {
     if (found.refused) return found.refused
     if (found.send.isFinish === 'y') return fail('试卷已提交，不能再作答', 409)
     if (Date.now() >= found.paper.endAt) return fail('考试已结束，不能再作答', 409)
-    return exerciseRoutes[SAVE](ctx)
+    return save(ctx.state, 'paper', ctx.rawBody)
   },
 
   '/packpaper/checkStudentPaper': (ctx) => {
     const student = studentOf(ctx)
-    if (!student) return NOT_SIGNED_IN()
+    if (isRefusal(student)) return student
     if (ctx.body.studentId !== student.studentId) return NOT_YOURS()
     const found = sentPaper(ctx, ctx.body.packId)
     if (found.refused) return found.refused

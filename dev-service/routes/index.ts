@@ -5,6 +5,8 @@ import { materialRoutes } from './material'
 import { uploadRoutes } from './upload'
 import { exerciseRoutes } from './exercises'
 import { examRoutes } from './exam'
+import { studentHomeRoutes } from './studentHome'
+import { homeworkRoutes } from './homework'
 
 /**
  * Every REST endpoint the stand-in answers, by path below the service base. Each area of the
@@ -17,4 +19,6 @@ export const restRoutes: RouteTable = {
   ...uploadRoutes,
   ...exerciseRoutes,
   ...examRoutes,
+  ...studentHomeRoutes,
+  ...homeworkRoutes,
 }

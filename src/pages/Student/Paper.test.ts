@@ -4,6 +4,14 @@ import { formatDateTime } from '@/common/formatDate'
 import { pageUrl } from '@/platform'
 import { envelope, failed, openPage } from '../../../tests/unit/support/pageApp'
 
+/** What the student home beneath asks for, answered quietly. */
+const homeAnswers = {
+  '/review/getUnReadReviewCount': () =>
+    envelope({ review: 0, homework: 0, paper: 0, courseware: 0 }),
+  '/news/getNewsListPage': () => envelope({ records: [] }),
+  '/msgServer/read_message': () => '',
+}
+
 const GET_PAPER = '/packpaper/getPaper'
 const LOOKUP = '/packpaper/getAllRecordByExciseId'
 const SAVE = '/packpaper/saveStudentPackRecord'
@@ -57,6 +65,7 @@ async function openPaper({
       ...(ledger ? { 'paper_s-1': ledger } : {}),
     },
     answers: {
+      ...homeAnswers,
       '/subject/getSubjectByStudentIdList': () => envelope([]),
       '/packpaper/getStudentSendPaper': () => envelope({ records: [], total: 0 }),
       [GET_PAPER]: () => envelope(paperRecord),

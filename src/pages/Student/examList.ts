@@ -53,7 +53,7 @@ export function scoreLine(record: StudentPaperRecord): string | null {
 }
 
 /** Whole seconds since the epoch, rounded to the nearest second. */
-export const wholeSeconds = (ms: number) => Math.round(ms / 1000)
+const wholeSeconds = (ms: number) => Math.round(ms / 1000)
 
 export interface Countdowns {
   /** Seconds until the nearest start today of a paper not yet open, if any. */

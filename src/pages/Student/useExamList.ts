@@ -20,7 +20,10 @@ import {
   type StudentPaperRecord,
   type SubjectEntry,
 } from './examList'
-import { signedInStudent } from './signedInStudent'
+import { readSignIn } from '@/common/signIn/signInRecord'
+
+/** The signed-in student, or nothing known when the record is missing. */
+const student = () => readSignIn('Studentinfo')?.user ?? {}
 
 const PAGE_SIZE = 10
 /** The count-downs start this long after the load that set them. */
@@ -103,7 +106,7 @@ export function useExamList() {
     loadedPage = 0
     records.value = []
     Object.assign(view, { listHidden: true, endShown: false, emptyShown: false })
-    query.studentId = String(signedInStudent().studentId ?? '')
+    query.studentId = String(student().studentId ?? '')
     try {
       const res = await request<SubjectEntry[]>(endpointTable.getSubjectByStudentIdList, 'POST', {})
       if (asked !== generation) return
@@ -154,7 +157,7 @@ export function useExamList() {
   onShow(() => void fullReload())
   onReachBottom(() => void loadNext())
   onBackPress(() => {
-    const sections = signedInStudent().sectionEntityList
+    const sections = student().sectionEntityList
     void backTo(
       pageUrl('/pages/Student/Student', {
         isMultiple: String(Array.isArray(sections) ? sections.length : 0),

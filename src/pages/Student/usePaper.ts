@@ -1,17 +1,14 @@
 import { computed, ref, shallowRef } from 'vue'
 import dayjs from 'dayjs'
 import { onBackPress, onHide, onLoad, onShow, onUnload, platform, type TimerId } from '@/platform'
-import { request } from '@/common/request/request'
+import { request, whenCompleted } from '@/common/request/request'
 import endpointTable from '@/common/request/endpointTable'
 import { backTo } from '@/common/backTo'
 import { whileIdle } from '@/common/whileIdle'
-import { queuePerKey } from '@/common/queuePerKey'
-import { signedInStudent } from './signedInStudent'
-import { timeLedger } from './timeLedger'
-import { wholeSeconds } from './examList'
+import { updateOrInsert } from '@/common/answerSaves/updateOrInsert'
+import { readSignIn } from '@/common/signIn/signInRecord'
+import { timeLedger, timeOnTask } from '@/common/timeOnTask/timeLedger'
 import {
-  firstStoredAnswer,
-  type AnswerSaveRecord,
   type ItemReference,
   type PaperInfo,
   type StoredAnswerLookup,
@@ -26,6 +23,8 @@ export interface PaperRecord extends PaperInfo {
   conSeeAnswer?: number | string
   packPaperGroupVos?: { title?: string; paperVos?: ItemReference[] }[]
 }
+
+const student = () => readSignIn('Studentinfo')?.user ?? {}
 
 const EXAM_LIST = '/pages/Student/Exam'
 const TICK_MS = 1000
@@ -56,7 +55,6 @@ export function usePaper() {
   let packId = ''
   let studentId = ''
   let endMs = NaN
-  let spanStart = 0
   let tipUsed = false
   let autoHandedIn = false
   let left = false
@@ -64,20 +62,12 @@ export function usePaper() {
   let tick: TimerId | undefined
   let tipTimer: TimerId | undefined
   let leaveTimer: TimerId | undefined
-  const saves = queuePerKey()
-  const ledger = () => timeLedger(`paper_${studentId}`, 'paperId')
-  const ledgerId = () => String(paper.value?.paperId ?? packId)
-  const nowSeconds = () => wholeSeconds(timers.now())
+  // the seconds on task, kept in the student's paper ledger; set up at the load
+  let task: ReturnType<typeof timeOnTask>
 
-  /** The seconds in the ledger plus those of the span under way. */
-  const timeOnTask = () => ledger().timeOf(ledgerId()) + (nowSeconds() - spanStart)
-
-  /** Adds the span under way to the ledger and starts a new one; only while answering. */
+  /** Closes the span under way into the ledger; only while answering. */
   function setTimeList() {
-    if (!answerable.value) return
-    const now = nowSeconds()
-    ledger().add(ledgerId(), now - spanStart)
-    spanStart = now
+    if (answerable.value) task.record()
   }
 
   function showTip() {
@@ -116,7 +106,7 @@ export function usePaper() {
 
   /** Sends the hand-in; the student's own is followed by a toast and the way back to the list. */
   async function submitPaperEvent(mode?: 'auto'): Promise<void> {
-    const body = { packId, studentId, timeConsuming: timeOnTask() }
+    const body = { packId, studentId, timeConsuming: task.now() }
     try {
       await request(endpointTable.checkStudentPaper, 'POST', body)
     } catch (e) {
@@ -139,71 +129,37 @@ export function usePaper() {
     await submitPaperEvent()
   })
 
+  /** The stored answers of one answer entry; false when the lookup did not complete. */
   async function reqPaperExercise(query: StoredAnswerQuery): Promise<StoredAnswerLookup> {
-    try {
-      const res = await request<StoredAnswerLookup>(
-        endpointTable.paperGetAllRecordByExciseId,
-        'POST',
-        { answerId: query.answerId, submitId: query.submitId },
-      )
-      return res.data.data
-    } catch {
-      return []
-    }
+    const found = await whenCompleted(
+      request<StoredAnswerLookup>(endpointTable.paperGetAllRecordByExciseId, 'POST', {
+        answerId: query.answerId,
+        submitId: query.submitId,
+      }),
+      (res) => ({ data: res.data.data }),
+    ).catch((e: unknown) => logger.error('paperGetAllRecordByExciseId', e))
+    return found ? found.data : false
   }
 
-  /** Saves one answer, replacing the stored one when there is one; one save per answer at a time. */
-  function saveDoExercises(record: AnswerSaveRecord): Promise<void> {
-    const [entry] = record
-    const item = entry.answerAndIcantReqs[0]
-    return saves(`${entry.homeworkId}|${item.answerId}`, async () => {
-      const timeConsuming = timeOnTask()
-      try {
-        const found = await request<StoredAnswerLookup>(
-          endpointTable.paperGetAllRecordByExciseId,
-          'POST',
-          { answerId: item.answerId, submitId: entry.homeworkId },
-        )
-        // an entry without a stored answer in it counts as nothing stored
-        const stored = firstStoredAnswer(found.data.data)
-        if (stored) {
-          const { answerContext, answerId, fileIds, isKnow, empty } = item
-          await request(endpointTable.saveStudentPackRecord, 'POST', [
-            {
-              answerAndIcantReqs: [
-                {
-                  sendSubmitId: stored.sendSubmitId ?? '',
-                  answerContext,
-                  answerId,
-                  fileIds,
-                  isKnow,
-                  empty,
-                },
-              ],
-              exercisesId: entry.exercisesId,
-              homeworkId: entry.homeworkId,
-              timeConsuming,
-            },
-          ])
-          feedback.showToast({ title: '修改成功', icon: 'success', duration: 1000 })
-        } else {
-          await request(endpointTable.saveStudentPackRecord, 'POST', [{ ...entry, timeConsuming }])
-          feedback.showToast({ title: '保存成功', icon: 'success', duration: 1000 })
-        }
-      } catch (e) {
-        logger.log('answer not saved', item.answerId, e)
-      }
-    })
-  }
+  const saveDoExercises = updateOrInsert({
+    lookup: (record) =>
+      reqPaperExercise({
+        answerId: record.answerAndIcantReqs[0].answerId,
+        submitId: record.homeworkId,
+      }),
+    save: endpointTable.saveStudentPackRecord,
+    // on a paper every stored answer is one to replace
+    replaces: () => true,
+    timeOnTask: () => task.now(),
+  })
 
   onLoad(async (query) => {
     answerable.value = query.isDisable !== 'false'
-    const loadedAt = timers.now()
-    spanStart = wholeSeconds(loadedAt)
     const end = dayjs(query.endTime ?? '')
     endMs = end.isValid() ? end.valueOf() : NaN
     packId = query.data ?? ''
-    studentId = String(signedInStudent().studentId ?? '')
+    studentId = String(student().studentId ?? '')
+    task = timeOnTask(timeLedger(`paper_${studentId}`, 'paperId'), packId)
     if (answerable.value) {
       check()
       tick = timers.setInterval(check, TICK_MS)
@@ -221,7 +177,7 @@ export function usePaper() {
 
   onHide(setTimeList)
   onShow(() => {
-    spanStart = nowSeconds()
+    task.restart()
     check()
   })
   onBackPress(() => {
