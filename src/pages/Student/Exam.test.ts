@@ -107,7 +107,7 @@ describe('exam paper list', () => {
     expect(app.top().find('.exam__end').exists()).toBe(false)
     await app.scroll()
     expect(app.cards()).toHaveLength(12)
-    expect(app.top().find('.exam__end').text()).toBe('没有更多了')
+    expect(app.top().find('.exam__end').text()).toBe('实在没有了')
     await app.scroll()
     expect(app.pagesAsked()).toEqual([1, 2, 3, 4])
     expect(app.top().text()).not.toContain('试卷列表数据为空')
