@@ -39,6 +39,16 @@ async function openPaper(app: App, name: string) {
   await top(app.page).locator('.paper__title').waitFor()
 }
 
+/** Signs in with the page clock and opens the open paper, whose end is `ms` away. */
+async function openPaperEndingIn(ms: number): Promise<App> {
+  const app = await signInStudent({ clock: true })
+  await endPaperIn(app, 'pp-open', ms)
+  await openFromHome(app, '考试', EXAM)
+  await expect.poll(() => cards(app.page).count()).toBeGreaterThan(0)
+  await openPaper(app, '数学期中考试')
+  return app
+}
+
 /** Moves an open paper's end to `ms` from now on the service's clock. */
 async function endPaperIn(app: App, paperId: string, ms: number) {
   const { fixtures } = await app.state()
@@ -196,18 +206,10 @@ describe('exam paper screen', () => {
   })
 
   it('hands in by itself at the end, with no toast, behind a dialog that cannot be dismissed', async () => {
-    const app = await signInStudent({ clock: true })
-    await endPaperIn(app, 'pp-open', 40_000)
-    await openFromHome(app, '考试', EXAM)
-    await expect.poll(() => cards(app.page).count()).toBeGreaterThan(0)
+    const app = await openPaperEndingIn(40_000)
     const { page } = app
-    await openPaper(app, '数学期中考试')
     await page.clock.runFor(20_000)
-    await top(page)
-      .getByText('距离考试截止已经不足30秒,请抓紧提交')
-      .or(page.getByText('距离考试截止已经不足30秒,请抓紧提交'))
-      .first()
-      .waitFor()
+    await top(page).getByText('距离考试截止已经不足30秒,请抓紧提交').waitFor()
     expect(await app.requests({ path: HAND_IN })).toHaveLength(0)
     // the question of a hand-in still open when the time is up has nothing left to ask
     await top(page).locator('.paper__hand-in').tap()
@@ -233,12 +235,8 @@ describe('exam paper screen', () => {
 
 describe('exam paper screen, the end of the paper', () => {
   it('hands in at the next tick when the timers were held back past the end', async () => {
-    const app = await signInStudent({ clock: true })
-    await endPaperIn(app, 'pp-open', 40_000)
-    await openFromHome(app, '考试', EXAM)
-    await expect.poll(() => cards(app.page).count()).toBeGreaterThan(0)
+    const app = await openPaperEndingIn(40_000)
     const { page } = app
-    await openPaper(app, '数学期中考试')
     // the phone held the timers back: the time jumps past the end with no tick in between
     const now = await page.evaluate(() => Date.now())
     await page.clock.pauseAt(now + 100)

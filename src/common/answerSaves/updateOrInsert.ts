@@ -9,6 +9,14 @@ import {
 } from '@/components/questionTypestest/records'
 import { queuePerKey } from './queuePerKey'
 
+/** The stored answers a lookup endpoint gives for `body`; false when the call did not complete. */
+export async function lookupStored(path: EndpointPath, body: object): Promise<StoredAnswerLookup> {
+  const found = await whenCompleted(request<StoredAnswerLookup>(path, 'POST', body), (res) => ({
+    data: res.data.data,
+  })).catch((e: unknown) => platform.logger.error(path, e))
+  return found ? found.data : false
+}
+
 export interface UpdateOrInsertOptions {
   /** The stored answers of the record's answer; false when the lookup did not complete. */
   lookup: (record: AnswerSaveRecord[0]) => Promise<StoredAnswerLookup>

@@ -1,23 +1,16 @@
-import { platform } from '@/platform'
-import { request, whenCompleted } from '@/common/request/request'
 import endpointTable from '@/common/request/endpointTable'
 import type { StoredAnswerLookup, StoredAnswerQuery } from '@/components/questionTypestest/records'
-import { updateOrInsert } from '@/common/answerSaves/updateOrInsert'
+import { lookupStored, updateOrInsert } from '@/common/answerSaves/updateOrInsert'
 
 /**
  * The homework screen's host callbacks: the stored-answer loader and the update-or-insert save.
  * Saves of one answer run one after another, so a second change finds what the first stored.
  */
 export function useHomeworkSaves(timeOnTask: () => number) {
-  const { logger } = platform
   async function answerRecord(query: StoredAnswerQuery): Promise<StoredAnswerLookup> {
     if (query.submitId === undefined || query.submitId === null || query.submitId === '') return
     // a lookup that did not complete is false: no stored answer to show, none to save over
-    const found = await whenCompleted(
-      request<StoredAnswerLookup>(endpointTable.getAllRecordByExciseId, 'POST', query),
-      (res) => ({ data: res.data.data }),
-    ).catch((e: unknown) => logger.error('getAllRecordByExciseId', e))
-    return found ? found.data : false
+    return lookupStored(endpointTable.getAllRecordByExciseId, query)
   }
 
   const saveDoExercises = updateOrInsert({

@@ -2,14 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { formatDateTime } from '@/common/formatDate'
 import { envelope, failed, openPage } from '../../../tests/unit/support/pageApp'
+import { studentHomeAnswers } from '../../../tests/unit/support/studentHome'
 
-/** What the student home beneath asks for, answered quietly. */
-const homeAnswers = {
-  '/review/getUnReadReviewCount': () =>
-    envelope({ review: 0, homework: 0, paper: 0, courseware: 0 }),
-  '/news/getNewsListPage': () => envelope({ records: [] }),
-  '/msgServer/read_message': () => '',
-}
 import { countdownsFor, scoreLine, withFlags, type StudentPaperRecord } from './examList'
 
 const LIST = '/packpaper/getStudentSendPaper'
@@ -56,7 +50,7 @@ async function openList(
 ) {
   const app = await openPage('pages/Student/Student', {
     storage: { Studentinfo: student, APP_USER_TYPE: 'student' },
-    answers: { ...homeAnswers, [SUBJECTS]: () => envelope(subjects), ...answers },
+    answers: { ...studentHomeAnswers, [SUBJECTS]: () => envelope(subjects), ...answers },
   })
   if (under === 'home') await app.pages.navigateTo({ url: '/pages/Student/Exam' })
   else await app.pages.reLaunch({ url: '/pages/Student/Exam' })

@@ -3,14 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { formatDateTime } from '@/common/formatDate'
 import { pageUrl } from '@/platform'
 import { envelope, failed, openPage } from '../../../tests/unit/support/pageApp'
-
-/** What the student home beneath asks for, answered quietly. */
-const homeAnswers = {
-  '/review/getUnReadReviewCount': () =>
-    envelope({ review: 0, homework: 0, paper: 0, courseware: 0 }),
-  '/news/getNewsListPage': () => envelope({ records: [] }),
-  '/msgServer/read_message': () => '',
-}
+import { studentHomeAnswers } from '../../../tests/unit/support/studentHome'
 
 const GET_PAPER = '/packpaper/getPaper'
 const LOOKUP = '/packpaper/getAllRecordByExciseId'
@@ -65,7 +58,7 @@ async function openPaper({
       ...(ledger ? { 'paper_s-1': ledger } : {}),
     },
     answers: {
-      ...homeAnswers,
+      ...studentHomeAnswers,
       '/subject/getSubjectByStudentIdList': () => envelope([]),
       '/packpaper/getStudentSendPaper': () => envelope({ records: [], total: 0 }),
       [GET_PAPER]: () => envelope(paperRecord),

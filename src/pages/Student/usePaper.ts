@@ -1,11 +1,11 @@
 import { computed, ref, shallowRef } from 'vue'
 import dayjs from 'dayjs'
 import { onBackPress, onHide, onLoad, onShow, onUnload, platform, type TimerId } from '@/platform'
-import { request, whenCompleted } from '@/common/request/request'
+import { request } from '@/common/request/request'
 import endpointTable from '@/common/request/endpointTable'
 import { backTo } from '@/common/backTo'
 import { whileIdle } from '@/common/whileIdle'
-import { updateOrInsert } from '@/common/answerSaves/updateOrInsert'
+import { lookupStored, updateOrInsert } from '@/common/answerSaves/updateOrInsert'
 import { readSignIn } from '@/common/signIn/signInRecord'
 import { timeLedger, timeOnTask } from '@/common/timeOnTask/timeLedger'
 import {
@@ -130,15 +130,11 @@ export function usePaper() {
   })
 
   /** The stored answers of one answer entry; false when the lookup did not complete. */
-  async function reqPaperExercise(query: StoredAnswerQuery): Promise<StoredAnswerLookup> {
-    const found = await whenCompleted(
-      request<StoredAnswerLookup>(endpointTable.paperGetAllRecordByExciseId, 'POST', {
-        answerId: query.answerId,
-        submitId: query.submitId,
-      }),
-      (res) => ({ data: res.data.data }),
-    ).catch((e: unknown) => logger.error('paperGetAllRecordByExciseId', e))
-    return found ? found.data : false
+  function reqPaperExercise(query: StoredAnswerQuery): Promise<StoredAnswerLookup> {
+    return lookupStored(endpointTable.paperGetAllRecordByExciseId, {
+      answerId: query.answerId,
+      submitId: query.submitId,
+    })
   }
 
   const saveDoExercises = updateOrInsert({
