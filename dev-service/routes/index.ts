@@ -2,6 +2,8 @@ import type { RouteTable } from '../types'
 import { widgetRoutes } from './widgets'
 import { signInRoutes } from './signIn'
 import { materialRoutes } from './material'
+import { mistakeRoutes } from './mistakes'
+import { handoutRoutes } from './handouts'
 
 /**
  * Every REST endpoint the stand-in answers, by path below the service base. Each area of the
@@ -11,4 +13,6 @@ export const restRoutes: RouteTable = {
   ...widgetRoutes,
   ...signInRoutes,
   ...materialRoutes,
+  ...mistakeRoutes,
+  ...handoutRoutes,
 }
