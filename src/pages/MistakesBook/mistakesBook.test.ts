@@ -58,6 +58,7 @@ describe('mistake book index', () => {
     ).toEqual([
       ['数学', '错题23道'],
       ['化学', '错题2道'],
+      ['物理', '错题0道'],
       ['音乐', '错题0道'],
     ])
     const looks = cards.map((c) => [
@@ -68,8 +69,8 @@ describe('mistake book index', () => {
     expect(looks[0][1]).toMatch(/shuxue/)
     expect(looks[1][0]).toMatch(/#12c8d5|rgb\(18, 200, 213\)/)
     expect(looks[1][1]).toMatch(/wuli/)
-    expect(looks[2][0]).toMatch(/#12c8d5|rgb\(18, 200, 213\)/)
-    expect(looks[2][1]).toBeNull()
+    expect(looks[3][0]).toMatch(/#12c8d5|rgb\(18, 200, 213\)/)
+    expect(looks[3][1]).toBeNull()
     expect(app.top().text()).not.toContain('暂无错题')
   })
 
