@@ -139,9 +139,11 @@ describe('mistake list', () => {
     const first = app.top().find('.content-card')
     expect(first.findAll('img.content-card__star')).toHaveLength(2)
     expect(first.text()).toContain('答题时间：2026-11-28 09:30:00')
-    // the title's markup is shown, its handler is not
-    expect(first.find('.content-card__title b').text()).toBe('组')
-    expect(first.html()).not.toContain('onerror')
+    // the title's markup is shown, a handler or a script address is not
+    expect(first.find('.content-card__title p').text()).toMatch(/^已知/)
+    const second = app.top().findAll('.content-card')[1].find('.content-card__title')
+    expect(second.text()).toContain('看图作答')
+    expect(second.html()).not.toMatch(/onerror|javascript:/)
     expect(footer(app).text()).toBe('你划得太快了，稍微下划可加载更多')
 
     await tapText(app, '.mistake-head__area', '全部题型')
@@ -215,7 +217,7 @@ describe('mistake list', () => {
     await flushPromises()
     expect(cardHeads(app)).toHaveLength(10)
     // the focus-only page (every fourth exercise) never showed
-    expect(app.top().find('.content-card').attributes('data-exercise')).toBe('wx-math-1')
+    expect(app.top().find('.content-card').attributes('data-exercise')).toBe('ex-si-1')
     holding = false
 
     await tapText(app, '.mistake-head__area', '全部题型')
@@ -285,11 +287,9 @@ describe('mistake list', () => {
     )
     const detail = app.pages.getCurrentPages().at(-1)!
     expect(detail.options).toEqual({
-      exercisesId: 'wx-math-1',
+      exercisesId: 'ex-si-1',
       isFocuOn: 'n',
-      exerciseTitle: Array.from('<p>解方程 <b>组</b>：$x^2-1=0$ 的解是<img src="x" onerror')
-        .slice(0, 25)
-        .join(''),
+      exerciseTitle: '<p>已知 \\(x^2 = 4\\) 且 \\(x &',
     })
   })
 })

@@ -7,7 +7,7 @@ import { plainTitle } from './plainTitle'
 
 const UPDATE = '/studentWrongExercise/updateWrongExercise'
 const detailUrl = (query: Record<string, string>) =>
-  pageUrl('/pages/MistakesBook/mistakesBookDetails', { exercisesId: 'wx-math-2', ...query })
+  pageUrl('/pages/MistakesBook/mistakesBookDetails', { exercisesId: 'ex-si-1', ...query })
 
 /** Index, list and detail on the stack, as the student reaches the detail. */
 async function openDetail(query: Record<string, string>, overrides: Record<string, Answer> = {}) {
@@ -66,7 +66,7 @@ describe('mistake detail', () => {
     expect(focusButton().text()).toBe('取消标记')
     expect(focusButton().classes()).toContain('van-button--warning')
     await focusButton().trigger('click')
-    expect(replies).toEqual([{ single: { exercisesId: 'wx-math-2', isFocuOn: 'y' } }])
+    expect(replies).toEqual([{ single: { exercisesId: 'ex-si-1', isFocuOn: 'y' } }])
     release({ success: true, errorCode: null, message: null, data: null })
     await flushPromises()
     expect(app.feedback.toasts().at(-1)).toEqual({
@@ -79,23 +79,31 @@ describe('mistake detail', () => {
     expect(focusButton().text()).toBe('标记重点')
     release(failed('保存失败'))
     await flushPromises()
-    expect(replies.at(-1)).toEqual({ single: { exercisesId: 'wx-math-2', isFocuOn: 'n' } })
+    expect(replies.at(-1)).toEqual({ single: { exercisesId: 'ex-si-1', isFocuOn: 'n' } })
     expect(focusButton().text()).toBe('取消标记')
     expect(app.feedback.toasts().at(-1)!.title).toBe('保存失败(1001)')
   })
 
   it('shows and hides the answers, and a removal lands on the index with fresh counts', async () => {
     const { app, state } = await openDetail({ isFocuOn: 'y', exerciseTitle: 'x' })
+    // the exercise itself, read only, without looking up the student's answer
+    expect(app.calls('/exercises/getExercisesById').map((c) => c.data)).toEqual([
+      { exercisersId: 'ex-si-1' },
+    ])
+    expect(app.top().find('.correct-answers').exists()).toBe(false)
     await app.tap('查看答案')
+    expect(app.top().find('.correct-answers').text()).toContain('B')
     expect(app.button('隐藏答案').exists()).toBe(true)
     await app.tap('隐藏答案')
+    expect(app.top().find('.correct-answers').exists()).toBe(false)
     expect(app.button('查看答案').exists()).toBe(true)
+    expect(app.calls('/studentHomeWork/getAllRecordByExciseId')).toHaveLength(0)
     expect(app.button('取消标记').exists()).toBe(true)
 
     const counts = app.calls('/studentWrongExercise/getSubjectAndWrongNum').length
     await app.tap('移出错题本')
     expect(app.calls(UPDATE).map((c) => c.data)).toEqual([
-      { single: { exercisesId: 'wx-math-2', isRemoveFromWrong: 'y' } },
+      { single: { exercisesId: 'ex-si-1', isRemoveFromWrong: 'y' } },
     ])
     expect(app.routes()).toEqual(['pages/MistakesBook/index'])
     expect(app.calls('/studentWrongExercise/getSubjectAndWrongNum')).toHaveLength(counts + 1)
@@ -107,7 +115,7 @@ describe('mistake detail', () => {
       duration: 2000,
     })
     expect(state.fixtures.wrongExercises).toContainEqual(
-      expect.objectContaining({ exercisesId: 'wx-math-2', isRemoveFromWrong: 'y' }),
+      expect.objectContaining({ exercisesId: 'ex-si-1', isRemoveFromWrong: 'y' }),
     )
   })
 
