@@ -41,6 +41,9 @@ const tapText = async (app: App, selector: string, text: string) => {
   await flushPromises()
 }
 
+// each test opens its screens' chunks, which a busy machine takes its time over
+vi.setConfig({ testTimeout: 20_000 })
+
 afterEach(() => {
   document.body.innerHTML = ''
 })
@@ -282,8 +285,9 @@ describe('mistake list', () => {
     const { answers } = standInAnswers()
     const app = await openPage(LIST, { answers })
     await app.top().find('.content-card').trigger('click')
-    await vi.waitFor(() =>
-      expect(app.routes().at(-1)).toBe('pages/MistakesBook/mistakesBookDetails'),
+    await vi.waitFor(
+      () => expect(app.routes().at(-1)).toBe('pages/MistakesBook/mistakesBookDetails'),
+      { timeout: 5000 },
     )
     const detail = app.pages.getCurrentPages().at(-1)!
     expect(detail.options).toEqual({

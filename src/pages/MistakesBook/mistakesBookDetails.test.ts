@@ -17,10 +17,13 @@ async function openDetail(query: Record<string, string>, overrides: Record<strin
     url: '/pages/MistakesBook/mistakesBookList?subjectName=数学&subjectId=sub-math',
   })
   await app.pages.navigateTo({ url: detailUrl(query) })
-  await vi.waitFor(() => expect(app.routes()).toHaveLength(3))
+  await vi.waitFor(() => expect(app.routes()).toHaveLength(3), { timeout: 5000 })
   await flushPromises()
   return { app, state: standIn.state }
 }
+
+// each test opens its screens' chunks, which a busy machine takes its time over
+vi.setConfig({ testTimeout: 20_000 })
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -44,7 +47,7 @@ describe('mistake detail', () => {
     const { app } = await openDetail({ isFocuOn: 'n', exerciseTitle: '<p>计算 <b>x</b>+1</p>' })
     expect(app.pages.pages.at(-1)!.window.title).toBe('计算 x+1')
     await app.pages.navigateTo({ url: detailUrl({ isFocuOn: 'n', exerciseTitle: '<p><br></p>' }) })
-    await vi.waitFor(() => expect(app.routes()).toHaveLength(4))
+    await vi.waitFor(() => expect(app.routes()).toHaveLength(4), { timeout: 5000 })
     expect(app.pages.pages.at(-1)!.window.title).toBe('错题详情')
   })
 

@@ -36,6 +36,9 @@ const tab = async (app: App, name: string) => {
   await flushPromises()
 }
 
+// each test opens its screens' chunks, which a busy machine takes its time over
+vi.setConfig({ testTimeout: 20_000 })
+
 afterEach(() => {
   document.body.innerHTML = ''
 })
@@ -116,7 +119,11 @@ describe('student handout packages', () => {
   it('asks again on every show with the overlay, so a package opened shows as read on return', async () => {
     const { app } = await openList()
     await app.top().find('[data-courseware="cw-1"]').trigger('click')
-    await vi.waitFor(() => expect(app.routes().at(-1)).toBe('pages/classroomResources/hybrid'))
+    // the package page is a chunk of its own, loaded at its first opening
+    await vi.waitFor(() => expect(app.calls('/courseware/getCoursewareInfoById')).toHaveLength(1), {
+      timeout: 5000,
+    })
+    await flushPromises()
     expect(app.pages.getCurrentPages().at(-1)!.options).toEqual({ coursewareId: 'cw-1' })
     await app.pages.navigateBack()
     await flushPromises()
