@@ -1,24 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { openApp, type App } from './support/harness'
+import { openApp } from './support/harness'
 import { top } from './support/screens'
+import { signIn } from './support/student'
 
 const HOST = 'pages/fixture/questions/QuestionHost'
-
-/** Signs the test student in through the service, as the login screen leaves it in storage. */
-async function signIn(app: App): Promise<void> {
-  const res = await fetch(`${app.origins.local}/api/login/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-dev-session': app.session },
-    body: JSON.stringify({ userName: '13900000001', password: 'abc123', userType: '2', way: '1' }),
-  })
-  const { data } = (await res.json()) as { data: { token: string; user: unknown } }
-  await app.page.evaluate((signedIn) => {
-    localStorage.setItem('Token', JSON.stringify(signedIn.token))
-    localStorage.setItem('APP_USER_TYPE', JSON.stringify('student'))
-    localStorage.setItem('Studentinfo', JSON.stringify(JSON.stringify(signedIn)))
-  }, data)
-}
 
 /** The host page with one item host per item ("ex:ex-si-1"), in the given use. */
 async function openHost(items: string[], query: Record<string, string> = {}) {

@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { RouteDef } from '@/platform/pageStack/types'
+import { routes as appRoutes } from '@/routes'
 
 export const HOME = 'pages/fixture/Home'
 
@@ -51,4 +52,6 @@ export const fixtureRoutes: RouteDef[] = [
     title: '浏览素材',
     load: lazy(() => import('@/pages/scanMAde/scanMAde.vue')),
   },
+  // the student's mistake book and handouts, opened as the student home's tiles open them
+  ...appRoutes.filter((r) => /^pages\/(MistakesBook|classroomResources)\//.test(r.path)),
 ]
