@@ -281,6 +281,26 @@ describe('mistake list', () => {
     expect(app.top().find('[data-area="unit"]').text()).toBe('全部')
   })
 
+  it('closes the popup, then the type overlay, with back before it leaves the list', async () => {
+    const { answers } = standInAnswers()
+    const app = await openPage(INDEX, { answers })
+    await app.pages.navigateTo({ url: `/${LIST}` })
+    await vi.waitFor(() => expect(app.routes()).toHaveLength(2), { timeout: 5000 })
+    await flushPromises()
+    await tapText(app, '.mistake-head__area', '全部')
+    expect(shown(app, '.mistake-popup')).toBe(true)
+    await app.pages.pressBack()
+    await flushPromises()
+    expect(shown(app, '.mistake-popup')).toBe(false)
+    await tapText(app, '.mistake-head__area', '全部题型')
+    await app.pages.pressBack()
+    await flushPromises()
+    expect(shown(app, '.type-overlay')).toBe(false)
+    expect(app.routes()).toHaveLength(2)
+    await app.pages.pressBack()
+    expect(app.routes()).toEqual(['pages/MistakesBook/index'])
+  })
+
   it('opens the detail with the id, the flag and the first 25 characters of the title', async () => {
     const { answers } = standInAnswers()
     const app = await openPage(LIST, { answers })

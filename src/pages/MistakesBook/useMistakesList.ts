@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue'
 import { platform } from '@/platform'
-import { isCancelled, request } from '@/common/request/request'
+import { request, whenCompleted } from '@/common/request/request'
 import endpointTable from '@/common/request/endpointTable'
 import type { WrongExerciseRecord } from '@/components/ContentCard/wrongExercise'
 
@@ -60,12 +60,12 @@ export function useMistakesList() {
     asking = true
     empty.value = false
     feedback.showLoading({ title: '加载中' })
-    try {
-      const res = await request<WrongExercisePage | null>(
-        endpointTable.getWrongExerciseBySubjectIdPage,
-        'POST',
-        { ...filter, pageNo },
-      )
+    const call = request<WrongExercisePage | null>(
+      endpointTable.getWrongExerciseBySubjectIdPage,
+      'POST',
+      { ...filter, pageNo },
+    )
+    await whenCompleted(call, (res) => {
       if (round !== filterRound) return
       const page = res.data.data ?? {}
       arrived = pageNo
@@ -75,11 +75,11 @@ export function useMistakesList() {
       if (total.value <= 0 && pageNo === 1) empty.value = true
       if (records.value.length >= total.value) footer.value = 'nomore'
       feedback.hideLoading()
-    } catch (e) {
-      if (!isCancelled(e)) logger.error('获取错题失败', e)
-    } finally {
-      if (round === filterRound) asking = false
-    }
+    })
+      .catch((e: unknown) => logger.error('获取错题失败', e))
+      .finally(() => {
+        if (round === filterRound) asking = false
+      })
   }
 
   /** Empties the list and loads the first page, with the changed fields. */
