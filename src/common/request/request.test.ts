@@ -181,24 +181,24 @@ describe('failed replies', () => {
   })
 
   it.each([
-    ['a refused connection', 'request:fail Failed to fetch'],
-    ['a time-out', TIMEOUT_ERR_MSG],
-  ])('%s: "请求失败(…)", the tagged log line and the platform failure', async (_name, errMsg) => {
-    const p = setup({ errMsg })
-    const first = await outcome(request(endpointTable.login))
-    const second = await outcome(requestCdn('https://cache.example.org/check'))
-    expect(first).toEqual({ end: 'failed', value: { errMsg } })
-    expect(second.end).toBe('failed')
-    expect(p.feedback.toasts().map((t) => t.title)).toEqual([
-      `请求失败(${errMsg})`,
-      `请求失败(${errMsg})`,
-    ])
-    const tags = p.logger.lines
-      .filter((l) => l.level === 'error')
-      .map((l) => /^\[(\d+)\|([^\]]+)\]/.exec(l.text))
-    expect(tags.map((m) => m?.[2])).toEqual(['/login/login', 'https://cache.example.org/check'])
-    expect(Number(tags[1]![1])).toBe(Number(tags[0]![1]) + 1)
-  })
+    ['a refused connection', 'request:fail Failed to fetch', '请求失败(网络连接失败)'],
+    ['a time-out', TIMEOUT_ERR_MSG, '请求失败(请求超时)'],
+  ])(
+    '%s: "请求失败(…)" in Chinese, the tagged log line and the platform failure',
+    async (_name, errMsg, text) => {
+      const p = setup({ errMsg })
+      const first = await outcome(request(endpointTable.login))
+      const second = await outcome(requestCdn('https://cache.example.org/check'))
+      expect(first).toEqual({ end: 'failed', value: { errMsg } })
+      expect(second.end).toBe('failed')
+      expect(p.feedback.toasts().map((t) => t.title)).toEqual([text, text])
+      const tags = p.logger.lines
+        .filter((l) => l.level === 'error')
+        .map((l) => /^\[(\d+)\|([^\]]+)\]/.exec(l.text))
+      expect(tags.map((m) => m?.[2])).toEqual(['/login/login', 'https://cache.example.org/check'])
+      expect(Number(tags[1]![1])).toBe(Number(tags[0]![1]) + 1)
+    },
+  )
 
   it('the time-out given to the platform is 60000 ms for every kind of call', async () => {
     const p = setup(reply({ success: true, data: null }))
