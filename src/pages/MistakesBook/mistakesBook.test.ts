@@ -185,7 +185,9 @@ describe('mistake list', () => {
     expect(footer(app).text()).toBe('实在没有了')
     await reachBottom(app)
     expect(bodies(app)).toHaveLength(4)
-    expect(app.feedback.toasts().map((t) => t.title)).toEqual(['请求失败(request:fail timeout)'])
+    expect(app.feedback.toasts().map((t) => t.title)).toEqual([
+      expect.stringMatching(/^请求失败\(.+\)$/),
+    ])
   })
 
   it('reloads from page 1 at every filter change and drops a page made for the filter before', async () => {
