@@ -2,6 +2,7 @@ import type { RouteTable } from '../types'
 import { widgetRoutes } from './widgets'
 import { signInRoutes } from './signIn'
 import { materialRoutes } from './material'
+import { uploadRoutes } from './upload'
 import { exerciseRoutes } from './exercises'
 import { mistakeRoutes } from './mistakes'
 import { handoutRoutes } from './handouts'
@@ -14,6 +15,7 @@ export const restRoutes: RouteTable = {
   ...widgetRoutes,
   ...signInRoutes,
   ...materialRoutes,
+  ...uploadRoutes,
   ...exerciseRoutes,
   ...mistakeRoutes,
   ...handoutRoutes,

@@ -268,6 +268,33 @@ describe('completed replies', () => {
   })
 })
 
+describe('requestCdn to an address that is not the service\'s own', () => {
+  const foreign = 'https://cache.example.org/check'
+  const own = 'http://localhost:8087/api/material/check'
+
+  it.each([
+    ['a page of its own', '<html>ok</html>'],
+    ['JSON that is no envelope', { hasCache: true }],
+  ])('hands %s to the caller without a message', async (_name, body) => {
+    const p = setup(reply(body))
+    expect(await outcome(requestCdn(foreign))).toEqual({ end: 'completed', value: reply(body) })
+    expect(p.feedback.toasts()).toEqual([])
+  })
+
+  it.each([
+    ['another server', foreign, []],
+    ['the service', own, ['pages/login/TeacherLogin']],
+  ])('a 1010 from %s relaunches at the login: %j', async (_name, address, pages) => {
+    const p = setup(reply({ success: false, errorCode: 1010, message: '登录失效' }), {
+      APP_USER_TYPE: 'teacher',
+    })
+    expect((await outcome(requestCdn(address))).end).toBe('cancelled')
+    expect(p.feedback.toasts().map((t) => t.title)).toEqual(['登录失效(1010)'])
+    await settle()
+    expect(p.pages.getCurrentPages().map((r) => r.route)).toEqual(pages)
+  })
+})
+
 describe('what a request sends', () => {
   const ok = reply({ success: true, data: {} })
 

@@ -235,11 +235,15 @@ async function send<T>(
     feedback.showToast({ title: NO_BODY_TEXT, icon: 'none', duration: TOAST_MS })
     throw { errMsg: NO_BODY_ERR_MSG } satisfies HttpFailure
   }
+  const isEnvelope = typeof data === 'object' && typeof (data as Envelope).success === 'boolean'
+  // another server may answer in a form of its own: the caller reads it
+  if (!withSignIn && !isEnvelope) return reply as HttpReply<T>
   // a body that is no envelope (a gateway's error page) counts as a failure without message or code
   const envelope: Partial<Envelope> = typeof data === 'object' ? (data as Partial<Envelope>) : {}
   if (envelope.success === true) return reply as HttpReply<T>
   const code = String(envelope.errorCode)
-  const lost = code === '1009' || code === '1010'
+  // only the service's own addresses can end the sign-in
+  const lost = withSignIn && (code === '1009' || code === '1010')
   // one lost sign-in is one message and one relaunch, however many calls report it
   if (lost && sentIn <= reportedGeneration) throw new CancelledCall(tag)
   feedback.showToast({ title: failedReplyText(envelope), icon: 'none', duration: TOAST_MS })
@@ -278,7 +282,11 @@ export function requestMsg<T = unknown>(
   return send<T>('relay', path, method, body)
 }
 
-/** A call to a full address, with the envelope handling of {@link request}. */
+/**
+ * A call to a full address, with the envelope handling of {@link request}. An address that is
+ * not the service's own gets no sign-in headers, cannot end the sign-in, and hands a reply that
+ * is no envelope to the caller as it came.
+ */
 export function requestCdn<T = unknown>(
   address = '',
   method = '',
