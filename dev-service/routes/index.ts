@@ -4,6 +4,8 @@ import { signInRoutes } from './signIn'
 import { materialRoutes } from './material'
 import { uploadRoutes } from './upload'
 import { exerciseRoutes } from './exercises'
+import { studentHomeRoutes } from './studentHome'
+import { homeworkRoutes } from './homework'
 import { mistakeRoutes } from './mistakes'
 import { handoutRoutes } from './handouts'
 
@@ -17,6 +19,8 @@ export const restRoutes: RouteTable = {
   ...materialRoutes,
   ...uploadRoutes,
   ...exerciseRoutes,
+  ...studentHomeRoutes,
+  ...homeworkRoutes,
   ...mistakeRoutes,
   ...handoutRoutes,
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { App } from './support/harness'
-import { openFromStudentHome } from './support/student'
+import { openFromHome, signInStudent } from './support/student'
 import { top } from './support/screens'
 
 const LIST_PAGE = 'pages/classroomResources/index'
@@ -9,7 +9,8 @@ const PACKAGE_PAGE = 'pages/classroomResources/hybrid'
 const LIST = '/sendPackCourseware/getCoursewareByStudentId'
 
 async function openHandouts(): Promise<App> {
-  const app = await openFromStudentHome('课堂讲义包', LIST_PAGE)
+  const app = await signInStudent()
+  await openFromHome(app, '课堂讲义包', LIST_PAGE)
   await top(app.page).locator('.handout-card').first().waitFor()
   return app
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { App } from './support/harness'
-import { openFromStudentHome, openTile, STUDENT_HOME } from './support/student'
+import { openFromHome, signInStudent, STUDENT_HOME } from './support/student'
 import { button, toast, top } from './support/screens'
 
 const INDEX = 'pages/MistakesBook/index'
@@ -12,7 +12,8 @@ const COUNTS = '/studentWrongExercise/getSubjectAndWrongNum'
 const UPDATE = '/studentWrongExercise/updateWrongExercise'
 
 async function openMistakeBook(): Promise<App> {
-  const app = await openFromStudentHome('错题本', INDEX)
+  const app = await signInStudent()
+  await openFromHome(app, '错题本', INDEX)
   await top(app.page).locator('.subject-card').first().waitFor()
   return app
 }
@@ -67,7 +68,7 @@ describe('mistake book', () => {
     await app.fixtures({ mistakeSubjects: [] })
     await page.goBack()
     await app.waitForPath(STUDENT_HOME)
-    await openTile(app, '错题本', INDEX)
+    await openFromHome(app, '错题本', INDEX)
     await top(page).getByText('暂无错题').waitFor()
     expect(await top(page).locator('.subject-card').count()).toBe(0)
   })

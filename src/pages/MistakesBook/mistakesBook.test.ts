@@ -175,7 +175,8 @@ describe('mistake list', () => {
     })
     failNext = true
     await reachBottom(app)
-    expect(footer(app).text()).toBe('努力加载中')
+    // the failed page is still to load
+    expect(footer(app).text()).toBe('你划得太快了，稍微下划可加载更多')
     expect(cardHeads(app)).toHaveLength(10)
     await reachBottom(app)
     await reachBottom(app)
@@ -280,6 +281,31 @@ describe('mistake list', () => {
 
     await tapText(app, '.mistake-popup__book', '全部')
     expect(bodies(app).at(-1)).toMatchObject({ bookId: '', chapterId: '', submitType: '' })
+    expect(app.top().find('[data-area="unit"]').text()).toBe('全部')
+  })
+
+  it('keeps the filter and the units when the units of a textbook cannot be had', async () => {
+    const standIn = standInAnswers()
+    const UNITS = '/studentWrongExercise/getChapterByBookId'
+    let failUnits = false
+    const app = await openPage(LIST, {
+      answers: {
+        ...standIn.answers,
+        [UNITS]: (body) => (failUnits ? { errMsg: 'request:fail' } : standIn.answers[UNITS](body)),
+      },
+    })
+    await tapText(app, '.mistake-head__area', '全部')
+    const units = () =>
+      app
+        .top()
+        .findAll('.mistake-popup__unit')
+        .map((u) => u.text())
+    const before = units()
+    failUnits = true
+    await tapText(app, '.mistake-popup__book', '七年级上册')
+    expect(app.calls(UNITS)).toHaveLength(2)
+    expect(bodies(app)).toHaveLength(1)
+    expect(units()).toEqual(before)
     expect(app.top().find('[data-area="unit"]').text()).toBe('全部')
   })
 

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { envelope, failed, openPage, type Answer } from '../../../tests/unit/support/pageApp'
 import { standInAnswers } from '../../../tests/unit/support/standIn'
-import { currentSection } from './handouts'
 
 const LIST = '/sendPackCourseware/getCoursewareByStudentId'
 const studentRecord = JSON.stringify({
@@ -157,8 +156,8 @@ describe('student handout packages', () => {
     [studentRecord, { cfgSectionId: 'cfg-2', sectionId: 'sec-1' }],
     [JSON.stringify({ user: { sectionEntityList: [] } }), { cfgSectionId: '', sectionId: '' }],
     ['not json', { cfgSectionId: '', sectionId: '' }],
-    [undefined, { cfgSectionId: '', sectionId: '' }],
-  ])('section of %s', (stored, section) => {
-    expect(currentSection(stored)).toEqual(section)
+  ])('asks with the section of the sign-in record %s', async (stored, section) => {
+    const { app } = await openList({}, { Studentinfo: stored })
+    expect(app.calls(LIST)[0].data).toMatchObject(section)
   })
 })

@@ -1,3 +1,5 @@
+import { readSignIn } from '@/common/signIn/signInRecord'
+
 /** A subject tab; "全部" has empty ids. */
 export interface SubjectTab {
   subjectName: string
@@ -35,15 +37,8 @@ export function shareTypeText(shareType: string | undefined): string {
 }
 
 /** The student's current section, from the stored sign-in record; empty ids without one. */
-export function currentSection(stored: unknown): { cfgSectionId: string; sectionId: string } {
-  try {
-    const record = (typeof stored === 'string' ? JSON.parse(stored) : stored) as {
-      user?: { sectionEntityList?: { cfgSectionId?: unknown; sectionId?: unknown }[] }
-    } | null
-    const section = record?.user?.sectionEntityList?.[0]
-    const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-    return { cfgSectionId: text(section?.cfgSectionId), sectionId: text(section?.sectionId) }
-  } catch {
-    return { cfgSectionId: '', sectionId: '' }
-  }
+export function currentSection(): { cfgSectionId: string; sectionId: string } {
+  const section = readSignIn('Studentinfo')?.user?.sectionEntityList?.[0]
+  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+  return { cfgSectionId: text(section?.cfgSectionId), sectionId: text(section?.sectionId) }
 }

@@ -1,7 +1,6 @@
 import type { Component } from 'vue'
 import type { RouteConfig, RouteDef } from '@/platform/pageStack/types'
 import { pageTable } from '@/pageTable'
-import { routes as appRoutes } from '@/routes'
 
 export const HOME = 'pages/fixture/Home'
 
@@ -72,6 +71,4 @@ export const fixtureRoutes: RouteDef[] = [
   appPage('pages/login/TeacherLogin', () => import('@/pages/login/TeacherLogin.vue')),
   appPage('pages/Teacher/Teachertask/Home', () => import('./pages/TeacherHome.vue')),
   appPage('pages/MyClass/MyClass', () => import('@/components/PagePlaceholder.vue')),
-  // the student's mistake book and handouts, opened as the student home's tiles open them
-  ...appRoutes.filter((r) => /^pages\/(MistakesBook|classroomResources)\//.test(r.path)),
 ]

@@ -1,27 +1,29 @@
-import { openApp, type App } from './harness'
-import { signIn } from './questionHost'
+import { openApp, type App, type OpenOptions } from './harness'
+import { button, field, top } from './screens'
 
-/** Where the student's tiles are: the stack fixture's home until the student home is built. */
-export const STUDENT_HOME = 'pages/fixture/Home'
+export const STUDENT_HOME = 'pages/Student/Student'
+/** The relay address of the fixture student's home. */
+export const HOME_CHANNEL = 'Student-s-1'
+export const RELAY = '/read_message'
 
-const TILES: Record<string, string> = {
-  课堂讲义包: '/pages/classroomResources/index',
-  错题本: '/pages/MistakesBook/index',
-}
-
-/** Opens the screen of a student home tile from the home, as the tile does. */
-export async function openTile(app: App, tile: string, path: string): Promise<void> {
-  await app.page.evaluate(
-    (url) => (window as unknown as { fixtureOpen(url: string): Promise<void> }).fixtureOpen(url),
-    TILES[tile],
-  )
-  await app.waitForPath(path)
-}
-
-/** The signed-in student on the home, with the screen of a tile opened. */
-export async function openFromStudentHome(tile: string, path: string): Promise<App> {
-  const app = await openApp({ edition: 'stack' })
-  await signIn(app)
-  await openTile(app, tile, path)
+/** Opens the student edition and signs the fixture student in; resolves on the home. */
+export async function signInStudent(
+  options: Omit<OpenOptions, 'edition' | 'path'> = {},
+): Promise<App> {
+  const app = await openApp({ ...options, edition: 'student', path: 'pages/login/StudentLogin' })
+  await field(app.page, '账号/手机号').fill('student1')
+  await field(app.page, '请填写6-20位英文加字母格式').fill('abc123')
+  await button(app.page, '登录').tap()
+  await app.waitForPath(STUDENT_HOME)
+  await top(app.page).getByText('当前学段:初中').waitFor()
   return app
+}
+
+/** Relay requests the app has sent so far. */
+export const relayRequests = (app: App) => app.requests({ channel: 'relay', path: RELAY })
+
+/** Opens a page from the student home by the name of its tile or tab. */
+export async function openFromHome(app: App, name: string, path: string): Promise<void> {
+  await top(app.page).getByRole('button', { name, exact: true }).first().tap()
+  await app.waitForPath(path)
 }
