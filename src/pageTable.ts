@@ -74,9 +74,7 @@ export const pageTable: readonly RouteConfig[] = [
   {
     path: 'pages/MyClass/MyClass',
     title: '我的班级',
-    titleBarButtons: [
-      { text: '\ue503', fontFamily: 'tabbar-iconfont', fontSize: '22px' },
-    ],
+    titleBarButtons: [{ text: '+', fontSize: '26px' }],
   },
   { path: 'pages/AddClass/AddClass', title: '添加班级' },
   { path: 'pages/Mine/ParentMine', title: '我的' },

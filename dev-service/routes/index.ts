@@ -2,6 +2,7 @@ import type { RouteTable } from '../types'
 import { widgetRoutes } from './widgets'
 import { signInRoutes } from './signIn'
 import { materialRoutes } from './material'
+import { userCentreRoutes } from './userCentre'
 
 /**
  * Every REST endpoint the stand-in answers, by path below the service base. Each area of the
@@ -11,4 +12,5 @@ export const restRoutes: RouteTable = {
   ...widgetRoutes,
   ...signInRoutes,
   ...materialRoutes,
+  ...userCentreRoutes,
 }

@@ -1,6 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import { fail, ok } from '../envelope'
-import type { Account, Fixtures, Student, Teacher } from '../fixtures/index'
+import type { Account, Fixtures, Parent, Student, Teacher } from '../fixtures/index'
 import type { RouteTable, SessionState } from '../types'
 
 /** The code the parent screens tell parents to enter; the app is built with the same setting. */
@@ -55,7 +55,11 @@ function sendCode(state: SessionState, phone: string): void {
 /** The reply's `user`: the account without its password, with the fields of the role. */
 function userOf(role: Role, account: Account): Record<string, unknown> {
   const { userId, userName, mobilePhone, realName, gender, zeroSchoolId } = account
-  if (role === 'parent') return { userId, userName, mobilePhone, realName, parenId: userId }
+  if (role === 'parent') {
+    // a parent registered here has no id of its own yet: the account's stands in
+    const parentId = (account as Partial<Parent>).parentId ?? userId
+    return { userId, userName, mobilePhone, realName, gender, parentId }
+  }
   const common = { userId, userName, mobilePhone, realName, gender, zeroSchoolId }
   if (role === 'teacher') {
     const { teacherId, sectionName } = account as Teacher
