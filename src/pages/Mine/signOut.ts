@@ -38,7 +38,8 @@ function tellService(userId: string): Promise<boolean> {
   const call = request(endpointTable.loginout, 'POST', { token: userId }).then(
     () => true,
     (e: unknown) => {
-      if (!isCancelled(e)) logger.error('loginout', e)
+      // the request layer has shown a refusal itself; the session ends on the device all the same
+      logger.error('loginout failed', isCancelled(e) ? 'refused by the service' : e)
       return false
     },
   )
