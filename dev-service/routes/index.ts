@@ -3,6 +3,7 @@ import { widgetRoutes } from './widgets'
 import { signInRoutes } from './signIn'
 import { materialRoutes } from './material'
 import { userCentreRoutes } from './userCentre'
+import { exerciseRoutes } from './exercises'
 
 /**
  * Every REST endpoint the stand-in answers, by path below the service base. Each area of the
@@ -13,4 +14,5 @@ export const restRoutes: RouteTable = {
   ...signInRoutes,
   ...materialRoutes,
   ...userCentreRoutes,
+  ...exerciseRoutes,
 }

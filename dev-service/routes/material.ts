@@ -4,10 +4,10 @@ import type { Material } from '../fixtures/materials'
 import type { RouteTable, SessionState } from '../types'
 
 /** The object store's address of a stored file, on the listener the request came to. */
-const fileUrl = (host: string | undefined, name: string) =>
+export const fileUrl = (host: string | undefined, name: string) =>
   `http://${host}/files/${encodeURIComponent(name)}`
 
-const isStoredName = (log: string) => !!log && !/[/:]/.test(log)
+export const isStoredName = (log: string) => !!log && !/[/:]/.test(log)
 
 /** Content id to object-store name: the session's registered contents, else a stored file of that name. */
 function storedName(state: SessionState, contentId: string): string | undefined {

@@ -57,7 +57,10 @@ describe('the app build', () => {
 
   it('writes log lines with their level and source location, also from the bundled build', async () => {
     const app = await openApp()
-    const source = readFileSync(new URL('../../src/pages/login/Welcome.vue', import.meta.url), 'utf8')
+    const source = readFileSync(
+      new URL('../../src/pages/login/Welcome.vue', import.meta.url),
+      'utf8',
+    )
     const line = source.split('\n').findIndex((l) => l.includes("logger.log('isDev'")) + 1
     expect(line).toBeGreaterThan(0)
     await expect

@@ -13,3 +13,6 @@ createApp({ render: () => h(PageStackView, { stack: pages }) })
   .use(createPinia())
   .mount('#app')
 void pages.reLaunch({ url: `/${HOME}` })
+
+// tests open pages that take a query of their own making this way
+Object.assign(window, { fixtureOpen: (url: string) => pages.navigateTo({ url }) })

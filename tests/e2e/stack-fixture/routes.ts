@@ -26,12 +26,29 @@ export const fixtureRoutes: RouteDef[] = [
     reachBottomDistance: 120,
     load: lazy(() => import('./pages/List.vue')),
   },
-  { path: 'pages/fixture/widgets/Widgets', title: '组件', load: lazy(() => import('./pages/widgets/Widgets.vue')) },
+  {
+    path: 'pages/fixture/widgets/Widgets',
+    title: '组件',
+    load: lazy(() => import('./pages/widgets/Widgets.vue')),
+  },
   {
     path: 'pages/fixture/widgets/SharedWidgets',
     title: '部件',
     load: lazy(() => import('./pages/widgets/SharedWidgets.vue')),
   },
-  { path: 'pages/fixture/widgets/Formatted', title: '排版', load: lazy(() => import('./pages/widgets/Formatted.vue')) },
-  { path: 'pages/scanMAde/scanMAde', title: '浏览素材', load: lazy(() => import('@/pages/scanMAde/scanMAde.vue')) },
+  {
+    path: 'pages/fixture/widgets/Formatted',
+    title: '排版',
+    load: lazy(() => import('./pages/widgets/Formatted.vue')),
+  },
+  {
+    path: 'pages/fixture/questions/QuestionHost',
+    title: '题目',
+    load: lazy(() => import('./pages/questions/QuestionHost.vue')),
+  },
+  {
+    path: 'pages/scanMAde/scanMAde',
+    title: '浏览素材',
+    load: lazy(() => import('@/pages/scanMAde/scanMAde.vue')),
+  },
 ]

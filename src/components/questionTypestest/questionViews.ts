@@ -1,0 +1,75 @@
+import type { Component } from 'vue'
+import { isExerciseType, type ExerciseTypeCode } from './records'
+import SingleChoice from './typeList/singleChoice.vue'
+import MultipleChoice from './typeList/multipleChoice.vue'
+import JudgeQuestion from './typeList/judgeQuestion.vue'
+import ComprehensiveQuestion from './typeList/comprehensiveQuestion.vue'
+import BoardSingleChoice from './typeList/bloackboard/singleChoice.vue'
+import BoardMultipleChoice from './typeList/bloackboard/multipleChoice.vue'
+import BoardJudgeQuestion from './typeList/bloackboard/judgeQuestion.vue'
+
+/** What the item host hands a view besides the view context and the record. */
+export type HostHanding = 'sendType' | 'classDisabled' | 'saveCallbacks'
+
+/**
+ * How an exercise type is shown. Views are named through getters because the composite
+ * shows its children from this same table.
+ */
+export interface QuestionViewRow {
+  /** The view of the item host; none shows nothing. */
+  view: (() => Component) | null
+  /** The view also shows a composite's children. */
+  inComposite: boolean
+  /** The copy a writing-board sheet shows; none shows nothing. */
+  boardView: (() => Component) | null
+  hands: readonly HostHanding[]
+}
+
+/** One row per exercise type; the types without a row are shown by nothing. */
+export const questionViews: Readonly<Partial<Record<ExerciseTypeCode, QuestionViewRow>>> = {
+  si: {
+    view: () => SingleChoice,
+    inComposite: true,
+    boardView: () => BoardSingleChoice,
+    hands: ['sendType'],
+  },
+  mu: {
+    view: () => MultipleChoice,
+    inComposite: true,
+    boardView: () => BoardMultipleChoice,
+    hands: ['sendType'],
+  },
+  bo: {
+    view: () => JudgeQuestion,
+    inComposite: true,
+    boardView: () => BoardJudgeQuestion,
+    hands: ['sendType'],
+  },
+  // the fill-in, short-answer and writing-board sheet views are still to come
+  fi: { view: null, inComposite: true, boardView: null, hands: ['sendType', 'classDisabled'] },
+  qa1: { view: null, inComposite: true, boardView: null, hands: ['sendType', 'classDisabled'] },
+  cph: {
+    view: () => ComprehensiveQuestion,
+    inComposite: false,
+    boardView: null,
+    hands: ['sendType', 'saveCallbacks'],
+  },
+  wb: { view: null, inComposite: false, boardView: null, hands: ['saveCallbacks'] },
+}
+
+/** Where a view stands: in the item host, among a composite's children, on a writing-board sheet. */
+export type ViewPlace = 'host' | 'composite' | 'board'
+
+/** The row of a type code from the service, if it has one. */
+export function questionViewRow(code: unknown): QuestionViewRow | null {
+  return isExerciseType(code) ? (questionViews[code] ?? null) : null
+}
+
+/** The view that shows an exercise of the type in that place, or none. */
+export function questionView(code: unknown, place: ViewPlace): Component | null {
+  const row = questionViewRow(code)
+  if (!row) return null
+  if (place === 'board') return row.boardView?.() ?? null
+  if (place === 'composite' && !row.inComposite) return null
+  return row.view?.() ?? null
+}
