@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { App } from './support/harness'
 import { button, confirmModal, field, modal, modalText, toast, top } from './support/screens'
-import { openMenu, openSignedIn, roles, swipe } from './support/signIn'
+import { openFromMenu, openSignedIn, roles, swipe } from './support/signIn'
 
 const CHILDREN = 'pages/ChildManagement/ChildManagement'
 const BINDING = 'pages/BindingChild/BindingChild'
@@ -53,13 +53,11 @@ async function askToBind(parent: App, account: string) {
 }
 
 /** The student with the account opens "我的家长" on the parent's service session. */
-async function studentsParents(parent: App, account: string): Promise<App> {
-  const student = await openSignedIn('student', { account, session: parent.session })
-  await openMenu(student, 'student')
-  await button(student.page, '我的家长').tap()
-  await student.waitForPath('pages/Myparents/Myparents')
-  return student
-}
+const studentsParents = (parent: App, account: string) =>
+  openFromMenu('student', '我的家长', 'pages/Myparents/Myparents', {
+    account,
+    session: parent.session,
+  })
 
 const back = (app: App) => top(app.page).getByRole('button', { name: '返回' }).tap()
 

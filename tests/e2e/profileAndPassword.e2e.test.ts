@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import type { App } from './support/harness'
 import { button, field, toast, top } from './support/screens'
-import { openMenu, openSignedIn, type Role } from './support/signIn'
+import { openFromMenu, type Role } from './support/signIn'
 
 const PASSWORD_PAGE = 'pages/ModifyPassword/ModifyPassword'
 const OLD = '请输入旧密码'
@@ -21,13 +20,8 @@ const rows = (page: Page) =>
       ]),
     )
 
-async function openProfile(role: 'teacher' | 'student', account?: string): Promise<App> {
-  const app = await openSignedIn(role, { account })
-  await openMenu(app, role)
-  await button(app.page, '个人信息').tap()
-  await app.waitForPath('pages/MyInfo/MyInfo')
-  return app
-}
+const openProfile = (role: 'teacher' | 'student', account?: string) =>
+  openFromMenu(role, '个人信息', 'pages/MyInfo/MyInfo', { account })
 
 describe('profile', () => {
   it.each<[Role & ('teacher' | 'student'), string | undefined, string, object, string[][]]>([
@@ -89,13 +83,7 @@ const errorUnder = async (page: Page, placeholder: string) => {
   return (await message.count()) ? (await message.innerText()).trim() : ''
 }
 
-async function openPasswordChange(): Promise<App> {
-  const app = await openSignedIn('student')
-  await openMenu(app, 'student')
-  await button(app.page, '修改密码').tap()
-  await app.waitForPath(PASSWORD_PAGE)
-  return app
-}
+const openPasswordChange = () => openFromMenu('student', '修改密码', PASSWORD_PAGE)
 
 describe('password change', () => {
   it('shows the first broken rule under each field as it is typed', async () => {

@@ -109,56 +109,63 @@ describe('sign-out', () => {
 })
 
 describe('the menus', () => {
-  it('teacher: its own bar, the fixed header, and entries to profile, password, classes, subjects and version', async () => {
+  it.each<[Role, string, string, [caption: string, path: string, query: Record<string, string>][]]>(
+    [
+      [
+        'teacher',
+        '王老师',
+        avatars.teacherFemale,
+        [
+          ['个人信息', 'pages/MyInfo/MyInfo', { type: 'teacher', teacherId: 't-1' }],
+          ['修改密码', 'pages/ModifyPassword/ModifyPassword', { userId: 'u-t1' }],
+          ['班级管理', 'pages/Teacher/Teachertask/ClassManagement', {}],
+          ['科目信息', 'pages/Teacher/Teachertask/LmproveSubjects', {}],
+          ['更多', 'pages/version/version', { type: 'teacher' }],
+        ],
+      ],
+      [
+        'student',
+        '李同学',
+        avatars.studentMale,
+        [
+          ['个人信息', 'pages/MyInfo/MyInfo', { type: 'student', studentId: 's-1' }],
+          ['修改密码', 'pages/ModifyPassword/ModifyPassword', { userId: 'u-s1' }],
+          ['我的家长', 'pages/Myparents/Myparents', {}],
+          ['我的班级', 'pages/MyClass/MyClass', {}],
+          ['更多', 'pages/version/version', { type: 'student' }],
+        ],
+      ],
+    ],
+  )(
+    '%s: the header with %s, its avatar and points, and the entries in order',
+    async (role, name, avatar, opens) => {
+      const app = await openSignedIn(role)
+      await openMenu(app, role)
+      const menuPath = app.currentPath()
+      const menu = top(app.page)
+      await expect(menu.getByText(name, { exact: true }).isVisible()).resolves.toBe(true)
+      await expect(menu.getByText('1210', { exact: true }).isVisible()).resolves.toBe(true)
+      await expect(menu.getByAltText('头像').getAttribute('src')).resolves.toContain(avatar)
+      const captions = await menu
+        .locator('.mine-menu__group [role="button"]')
+        .evaluateAll((cells) => cells.map((c) => c.getAttribute('aria-label')))
+      expect(captions).toEqual([...opens.map(([caption]) => caption), '退出登录'])
+      for (const [caption, path, query] of opens) {
+        await button(app.page, caption).tap()
+        await app.waitForPath(path)
+        expect(app.currentQuery()).toEqual(query)
+        await top(app.page).getByRole('button', { name: '返回' }).tap()
+        await app.waitForPath(menuPath)
+      }
+    },
+  )
+
+  it('teacher: its own bar titled "设置" whose arrow leads back to the home', async () => {
     const app = await openSignedIn('teacher')
     await openMenu(app, 'teacher')
-    const menu = top(app.page)
-    await expect(menu.locator('.van-nav-bar__title').innerText()).resolves.toBe('设置')
-    await expect(menu.getByText('王老师', { exact: true }).isVisible()).resolves.toBe(true)
-    await expect(menu.getByText('1210', { exact: true }).isVisible()).resolves.toBe(true)
-    await expect(menu.getByAltText('头像').getAttribute('src')).resolves.toContain(
-      avatars.teacherFemale,
-    )
-    const opens: [string, string, Record<string, string>][] = [
-      ['个人信息', 'pages/MyInfo/MyInfo', { type: 'teacher', teacherId: 't-1' }],
-      ['修改密码', 'pages/ModifyPassword/ModifyPassword', { userId: 'u-t1' }],
-      ['班级管理', 'pages/Teacher/Teachertask/ClassManagement', {}],
-      ['科目信息', 'pages/Teacher/Teachertask/LmproveSubjects', {}],
-      ['更多', 'pages/version/version', { type: 'teacher' }],
-    ]
-    for (const [caption, path, query] of opens) {
-      await button(app.page, caption).tap()
-      await app.waitForPath(path)
-      expect(app.currentQuery()).toEqual(query)
-      await top(app.page).getByRole('button', { name: '返回' }).tap()
-      await app.waitForPath('pages/Mine/TeacherMine')
-    }
+    await expect(top(app.page).locator('.van-nav-bar__title').innerText()).resolves.toBe('设置')
     await top(app.page).locator('.van-nav-bar__left').tap()
     await app.waitForPath(roles.teacher.home)
-  })
-
-  it('student: header with the avatar, and entries to profile, password, parents, classes and version', async () => {
-    const app = await openSignedIn('student')
-    await openMenu(app, 'student')
-    const menu = top(app.page)
-    await expect(menu.getByText('李同学', { exact: true }).isVisible()).resolves.toBe(true)
-    await expect(menu.getByAltText('头像').getAttribute('src')).resolves.toContain(
-      avatars.studentMale,
-    )
-    const opens: [string, string, Record<string, string>][] = [
-      ['个人信息', 'pages/MyInfo/MyInfo', { type: 'student', studentId: 's-1' }],
-      ['修改密码', 'pages/ModifyPassword/ModifyPassword', { userId: 'u-s1' }],
-      ['我的家长', 'pages/Myparents/Myparents', {}],
-      ['我的班级', 'pages/MyClass/MyClass', {}],
-      ['更多', 'pages/version/version', { type: 'student' }],
-    ]
-    for (const [caption, path, query] of opens) {
-      await button(app.page, caption).tap()
-      await app.waitForPath(path)
-      expect(app.currentQuery()).toEqual(query)
-      await top(app.page).getByRole('button', { name: '返回' }).tap()
-      await app.waitForPath('pages/Mine/StudentMine')
-    }
   })
 
   it('parent: the fixed card; only child management and sign-out do anything', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { App } from './support/harness'
 import { button, confirmModal, field, modal, modalText, toast, top } from './support/screens'
-import { openMenu, openSignedIn } from './support/signIn'
+import { openFromMenu } from './support/signIn'
 
 const MY_CLASS = 'pages/MyClass/MyClass'
 const EMPTY = '暂无待审核的班级,请点击右上角+添加班级'
@@ -20,13 +20,7 @@ const pane = (app: App, name: 'joined' | 'pending') =>
       ),
     )
 
-async function openMyClass(): Promise<App> {
-  const app = await openSignedIn('student')
-  await openMenu(app, 'student')
-  await button(app.page, '我的班级').tap()
-  await app.waitForPath(MY_CLASS)
-  return app
-}
+const openMyClass = (account?: string) => openFromMenu('student', '我的班级', MY_CLASS, { account })
 
 describe('student classes', () => {
   it('joins a class by code, sees it pending, and asks to leave a class with the confirmation', async () => {
@@ -100,10 +94,7 @@ describe('student classes', () => {
   })
 
   it('a student in no class sees the empty text in both panes', async () => {
-    const app = await openSignedIn('student', { account: 'student2' })
-    await openMenu(app, 'student')
-    await button(app.page, '我的班级').tap()
-    await app.waitForPath(MY_CLASS)
+    const app = await openMyClass('student2')
     await app.waitForRequest('/classStudent/getMyClass', { count: 2 })
     await expect.poll(() => top(app.page).getByText(EMPTY).count()).toBe(2)
   })

@@ -58,6 +58,20 @@ export async function openMenu(app: App, role: Role): Promise<void> {
   await app.waitForPath(`pages/Mine/${menu}`)
 }
 
+/** Signs the role in, opens its menu and there the entry with the caption, which opens the page. */
+export async function openFromMenu(
+  role: Role,
+  caption: string,
+  path: string,
+  options: Parameters<typeof openSignedIn>[1] = {},
+): Promise<App> {
+  const app = await openSignedIn(role, options)
+  await openMenu(app, role)
+  await button(app.page, caption).tap()
+  await app.waitForPath(path)
+  return app
+}
+
 /** A finger drawn across the element by dx pixels, through the browser's touch input. */
 export async function swipe(app: App, target: Locator, dx: number): Promise<void> {
   const box = await target.boundingBox()
