@@ -90,14 +90,33 @@ export function createWebScanner(
         errMsg: `scanCode:fail ${e instanceof Error ? e.message : String(e)}`,
       } satisfies ScanFailure
     })
-    const overlay = doc.createElement('div')
-    overlay.className = 'qr-scan'
-    overlay.innerHTML = `<style>${STYLE}</style>
-      <div class="qr-scan__view"><video class="qr-scan__video" muted playsinline></video>
-      <div class="qr-scan__frame"></div><div class="qr-scan__hint">将二维码放入框内，即可自动扫描</div></div>
-      <div class="qr-scan__bar">${onlyFromCamera ? '' : '<button type="button" class="qr-scan__button" data-act="album">相册</button>'}
-      <button type="button" class="qr-scan__button" data-act="cancel">取消</button></div>
-      <input type="file" accept="image/*" hidden>`
+    const el = (tag: string, attrs: Record<string, string>, ...children: (Node | string)[]) => {
+      const made = doc.createElement(tag)
+      for (const [name, value] of Object.entries(attrs)) made.setAttribute(name, value)
+      made.append(...children)
+      return made
+    }
+    const button = (act: string, text: string) =>
+      el('button', { type: 'button', class: 'qr-scan__button', 'data-act': act }, text)
+    const overlay = el(
+      'div',
+      { class: 'qr-scan' },
+      el('style', {}, STYLE),
+      el(
+        'div',
+        { class: 'qr-scan__view' },
+        el('video', { class: 'qr-scan__video', muted: '', playsinline: '' }),
+        el('div', { class: 'qr-scan__frame' }),
+        el('div', { class: 'qr-scan__hint' }, '将二维码放入框内，即可自动扫描'),
+      ),
+      el(
+        'div',
+        { class: 'qr-scan__bar' },
+        ...(onlyFromCamera ? [] : [button('album', '相册')]),
+        button('cancel', '取消'),
+      ),
+      el('input', { type: 'file', accept: 'image/*', hidden: '' }),
+    )
     const video = overlay.querySelector('video')!
     const hint = overlay.querySelector<HTMLElement>('.qr-scan__hint')!
     const input = overlay.querySelector('input')!

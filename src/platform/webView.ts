@@ -53,6 +53,8 @@ export function createWebTestModule(logger: Logger, doc: Document = document): T
       frame.className = 'app-webview__frame'
       frame.src = address
       frame.referrerPolicy = 'no-referrer'
+      // the lesson pages run their scripts and forms on their own origin; they may not steer the app
+      frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-modals')
       frame.style.cssText = 'flex:1;width:100%;border:0'
       layer.append(bar, frame)
       ;(doc.querySelector('.app-frame') ?? doc.body).append(layer)

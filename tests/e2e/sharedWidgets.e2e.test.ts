@@ -23,10 +23,27 @@ describe('MytabBar', () => {
     const sent = await app.waitForRequest('/lessonAction/getLessonUrls')
     expect(sent.body).toEqual({ single: 'tk-lesson' })
     await page.frameLocator('.app-webview iframe').locator('#lesson').waitFor()
+    await expect(page.locator('.app-webview iframe').getAttribute('sandbox')).resolves.toContain(
+      'allow-scripts',
+    )
     expect(app.currentPath()).toBe('pages/fixture/widgets/SharedWidgets')
     await page.locator('.app-webview__back').tap()
     await page.locator('.app-webview').waitFor({ state: 'detached' })
     expect(app.logs.join('\n')).not.toContain('tk-lesson')
+  })
+
+  it('"上课" refuses a lesson address outside the environment\'s lesson pages', async () => {
+    const app = await openHost({ storage: { Teacherinfo: teacherRecord } })
+    const outside = `${app.origins.dev}/files/lesson.html#/LessonMain`
+    await app.script('/lessonAction/getLessonUrls', {
+      kind: 'envelope',
+      body: { success: true, errorCode: null, message: null, data: outside },
+    })
+    await entry(app.page, '上课').tap()
+    await app.waitForRequest('/lessonAction/getLessonUrls')
+    await expect.poll(() => app.logs.some((l) => l.includes('outside the lesson pages'))).toBe(true)
+    expect(await app.page.locator('.app-webview').count()).toBe(0)
+    expect(app.page.frames()).toHaveLength(1)
   })
 
   it('shows the badge of an entry and opens its page on top', async () => {

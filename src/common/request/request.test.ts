@@ -321,6 +321,10 @@ describe('what a request sends', () => {
     ['a host named by a record', 'https://cdn.school.example/cache?id=1', false],
     ['a look-alike host', `${urls.pro.baseUrl}.evil.example/x`, false],
     ['a look-alike path', `${urls.local.baseUrl}x/y`, false],
+    ['a path that climbs out of the service', `${urls.local.baseUrl}/../files/x`, false],
+    ['an escaped climb', `${urls.local.baseUrl}/%2e%2E/files/x`, false],
+    ['an escaped slash', `${urls.local.baseUrl}/..%2Ffiles/x`, false],
+    ['a user part that names another host', `${urls.dev.baseUrl}@evil.invalid/x`, false],
   ])('requestCdn to %s sends token and schoolId: %s', async (_name, address, signedIn) => {
     const p = setup(ok, {
       APP_USER_TYPE: 'teacher',
@@ -334,6 +338,23 @@ describe('what a request sends', () => {
     expect(header.ver).toBe('1.0.0')
     expect('token' in header).toBe(signedIn)
     expect('schoolId' in header).toBe(signedIn)
+  })
+})
+
+describe('addresses outside the service', () => {
+  it.each([
+    ['local', '/../files/x'],
+    ['local', '/%2e%2e/files/x'],
+    ['dev', '@evil.invalid/x'],
+  ] as const)('in %s, the path %s is refused before anything is sent', async (env, path) => {
+    const p = setup(reply({ success: true, data: null }), { Token: 'tk-stored' })
+    useIsDevStore().modifyIsDev({ value: env })
+    const end = await outcome(request(path as never))
+    expect(end).toMatchObject({
+      end: 'failed',
+      value: { errMsg: expect.stringMatching(/^request:fail/) },
+    })
+    expect(p.http.calls).toEqual([])
   })
 })
 

@@ -94,16 +94,22 @@ export function rememberForm(
   kept.catch((e: unknown) => logger.error('credential store', e))
 }
 
-/** A tap that runs `action` 100 ms later; a further tap before then starts the wait again. */
-export function useSettledTap(action: () => void, ms = 100): () => void {
+/**
+ * A tap that runs `action` 100 ms later; a further tap before then starts the wait again, and
+ * taps while the action runs (until its landing page is open) do nothing.
+ */
+export function useSettledTap(action: () => Promise<void>, ms = 100): () => void {
   const { timers } = platform
   let timer: TimerId | undefined
+  let running = false
   onUnmounted(() => timers.clearTimeout(timer))
   return () => {
+    if (running) return
     timers.clearTimeout(timer)
     timer = timers.setTimeout(() => {
       timer = undefined
-      action()
+      running = true
+      void action().finally(() => (running = false))
     }, ms)
   }
 }
@@ -137,7 +143,11 @@ export function useLoginForm() {
     enabled: false,
   })
 
+  // a remembered password that comes late fills only a form the user has not changed yet
+  let touched = false
+
   function selectTab(next: LoginTab) {
+    touched = true
     state.tab = next
     state.account = null
     state.password = null
@@ -147,6 +157,7 @@ export function useLoginForm() {
 
   /** An edit by the user; the flag follows the account (or phone) field alone. */
   function edit<K extends LoginField>(field: K, value: LoginFields[K]) {
+    touched = true
     state[field] = value
     if (field === 'account') state.enabled = value !== ''
   }
@@ -191,8 +202,8 @@ export function useLoginForm() {
     credentials
       .read(role, account)
       .then((kept) => {
-        // a password typed, or a change of tab, before the store answered stands
-        if (!kept || state.password !== '') return
+        // whatever the user typed or chose before the store answered stands
+        if (!kept || touched) return
         state.password = kept
         state.enabled = true
       })

@@ -42,6 +42,11 @@ export const fixtureRoutes: RouteDef[] = [
     load: lazy(() => import('./pages/widgets/Formatted.vue')),
   },
   {
+    path: 'pages/fixture/widgets/Payloads',
+    title: '攻击文本',
+    load: lazy(() => import('./pages/widgets/Payloads.vue')),
+  },
+  {
     path: 'pages/fixture/questions/QuestionHost',
     title: '题目',
     load: lazy(() => import('./pages/questions/QuestionHost.vue')),
