@@ -15,6 +15,7 @@ import type { Installer } from './installer'
 import type { SavedFiles } from './files'
 import type { Scanner } from './scanner'
 import type { MathEngineLoader } from './mathEngine'
+import type { Overlays } from './overlays'
 
 /**
  * Everything native the app uses, one module per kind. The app installs the web
@@ -31,6 +32,8 @@ export interface Platform {
   logger: Logger
   lifecycle: AppLifecycle
   pages: PageStack
+  /** What covers the pages now; back closes the topmost first. */
+  overlays: Overlays
   downloader: Downloader
   /** Remembered passwords, apart from plain storage. */
   credentials: CredentialStore
@@ -68,4 +71,5 @@ export type { SavedFiles, FileFailure } from './files'
 export type { Scanner, ScanOptions, ScanResult, ScanFailure } from './scanner'
 export type { MathEngine, MathEngineLoader } from './mathEngine'
 export * from './pageStack/hooks'
+export { useOverlay, type Overlays } from './overlays'
 export { pageUrl } from './pageStack/query'

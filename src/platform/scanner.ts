@@ -1,3 +1,5 @@
+import type { Overlays } from './overlays'
+
 /** The QR-code scanner: the camera, and a picture from the album where the caller allows it. */
 export interface ScanOptions {
   /** true: the camera only; false: the album is offered too. */
@@ -81,6 +83,7 @@ export function createWebScanner(
   doc: Document = document,
   media: () => MediaDevices | undefined = () => navigator.mediaDevices,
   decoder: () => Promise<Decode> = loadDecoder,
+  overlays?: Pick<Overlays, 'open'>,
 ): Scanner {
   let running: Promise<ScanResult> | null = null
 
@@ -132,6 +135,8 @@ export function createWebScanner(
     )
 
     const found = (text: string) => settle({ ok: { result: text, scanType: 'QR_CODE' } })
+    const cancel = () => settle({ fail: 'scanCode:fail cancel' })
+    const unregister = overlays?.open(cancel)
 
     const frame = () => {
       if (ended) return
@@ -145,7 +150,7 @@ export function createWebScanner(
 
     overlay.addEventListener('click', (e) => {
       const act = (e.target as HTMLElement).dataset?.act
-      if (act === 'cancel') settle({ fail: 'scanCode:fail cancel' })
+      if (act === 'cancel') cancel()
       if (act === 'album') input.click()
     })
     input.addEventListener('change', async () => {
@@ -184,6 +189,7 @@ export function createWebScanner(
     else hint.textContent = '无法使用相机，请从相册选择二维码图片'
 
     const end = await outcome
+    unregister?.()
     ended = true
     clearTimeout(timer)
     camera.stream?.getTracks().forEach((t) => t.stop())

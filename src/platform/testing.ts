@@ -18,6 +18,7 @@ import { createFakeInstaller } from './installer'
 import { createMemoryFiles } from './files'
 import { createFakeScanner } from './scanner'
 import { createFakeMathEngine } from './mathEngine'
+import { createOverlays } from './overlays'
 
 export interface TestPlatformOptions {
   routes?: RouteDef[]
@@ -32,6 +33,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}) {
   const screen = createFakeScreen()
   const host = createMemoryHost()
   const lifecycle = createFakeLifecycle()
+  const overlays = createOverlays()
   const doubles = {
     storage: createMemoryStore(options.storage),
     http: createFakeHttp(options.http ?? (() => ({ errMsg: 'request:fail no handler' }))),
@@ -41,7 +43,15 @@ export function installTestPlatform(options: TestPlatformOptions = {}) {
     screen,
     logger,
     lifecycle,
-    pages: createPageStack({ routes: options.routes ?? [], host, screen, lifecycle }),
+    pages: createPageStack({
+      routes: options.routes ?? [],
+      host,
+      screen,
+      lifecycle,
+      overlays,
+      logger,
+    }),
+    overlays,
     downloader: createFakeDownloader(() => ({ errMsg: 'downloadFile:fail no handler' })),
     credentials: createMemoryCredentials(),
     testModule: createFakeTestModule(),

@@ -15,6 +15,7 @@ import { createWebInstaller } from './installer'
 import { createWebFiles } from './files'
 import { createWebScanner } from './scanner'
 import { createWebMathEngine } from './mathEngine'
+import { createOverlays } from './overlays'
 import { createPageStack } from './pageStack/stack'
 import { createBrowserHost } from './pageStack/browserHost'
 import type { RouteDef } from './pageStack/types'
@@ -22,8 +23,10 @@ import type { RouteDef } from './pageStack/types'
 /** The browser implementations of every platform module but the page stack. */
 export function createWebPlatform(): Omit<Platform, 'pages'> {
   const logger = createConsoleLogger()
-  const feedback = createWebFeedback()
+  const overlays = createOverlays()
+  const feedback = createWebFeedback(overlays)
   return {
+    overlays,
     storage: createWebStore(),
     http: createWebHttp(),
     feedback,
@@ -34,11 +37,11 @@ export function createWebPlatform(): Omit<Platform, 'pages'> {
     lifecycle: createWebLifecycle(),
     downloader: createWebDownloader(),
     credentials: createWebCredentials(),
-    testModule: createWebTestModule(logger),
+    testModule: createWebTestModule(logger, document, overlays),
     share: createWebShare(feedback),
     installer: createWebInstaller(feedback),
     files: createWebFiles(),
-    scanner: createWebScanner(),
+    scanner: createWebScanner(document, undefined, undefined, overlays),
     mathEngine: createWebMathEngine(),
   }
 }
@@ -47,7 +50,14 @@ export function createWebPlatform(): Omit<Platform, 'pages'> {
 export function installWebPlatform(routes: readonly RouteDef[]): Platform {
   const web = createWebPlatform()
   const host = createBrowserHost(web.logger)
-  const pages = createPageStack({ routes, host, screen: web.screen, lifecycle: web.lifecycle })
-  host.connect(pages, web.feedback)
+  const pages = createPageStack({
+    routes,
+    host,
+    screen: web.screen,
+    lifecycle: web.lifecycle,
+    overlays: web.overlays,
+    logger: web.logger,
+  })
+  host.connect(pages)
   return installPlatform({ ...web, pages })
 }

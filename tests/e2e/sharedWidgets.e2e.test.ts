@@ -17,7 +17,7 @@ const entry = (page: Page, text: string) => top(page).locator('.mytabbar__entry'
 
 describe('MytabBar', () => {
   it('"上课" asks for the lesson address and shows it over the app, with a way back', async () => {
-    const app = await openHost({ storage: { Teacherinfo: teacherRecord } })
+    const app = await openHost({ storage: { Teacherinfo: teacherRecord }, token: 'tk-lesson' })
     const page = app.page
     await entry(page, '上课').tap()
     const sent = await app.waitForRequest('/lessonAction/getLessonUrls')

@@ -53,6 +53,25 @@ export function isCancelled(e: unknown): e is CancelledCall {
   return e instanceof CancelledCall
 }
 
+/**
+ * The one way to await a call: runs `success` with the reply of a completed call, ends silently
+ * (with undefined) when the layer ended the call itself, and rejects with the failure of a call
+ * that got no usable reply.
+ */
+export async function whenCompleted<T, R>(
+  call: Promise<T>,
+  success: (reply: T) => R | Promise<R>,
+): Promise<R | undefined> {
+  let reply: T
+  try {
+    reply = await call
+  } catch (e) {
+    if (isCancelled(e)) return undefined
+    throw e
+  }
+  return success(reply)
+}
+
 /** The environment key of the current selection: anything but "local" and "dev" is "pro". */
 export function currentEnv(): EnvKey {
   const value = useIsDevStore().isDev
@@ -108,16 +127,20 @@ export function failedReplyText(body: Partial<Envelope>): string {
   return `${hasMessage ? body.message : ''}(${hasCode ? body.errorCode : ''})`
 }
 
-function lostSignIn(): void {
+// a lost sign-in is dealt with once: calls sent before its relaunch landed report it no more
+let generation = 0
+let reportedGeneration = -1
+
+function lostSignIn(): Promise<void> {
   const { storage, logger, pages } = platform
   const role = storage.get<unknown>('APP_USER_TYPE')
   logger.log('APP_USER_TYPE', role ?? '')
   const page = loginPageOf(role)
   if (!page) {
     logger.error('无法判断APP是哪个端口')
-    return
+    return Promise.resolve()
   }
-  pages.reLaunch({ url: page }).catch((e: unknown) => logger.error('跳转错误', e))
+  return pages.reLaunch({ url: page }).catch((e: unknown) => logger.error('跳转错误', e))
 }
 
 /**
@@ -175,6 +198,7 @@ async function send<T>(
     ver: version,
     ...(withSignIn ? { token: token(), schoolId: school } : {}),
   }
+  const sentIn = generation
 
   let reply: HttpReply<unknown>
   try {
@@ -204,9 +228,15 @@ async function send<T>(
   // a body that is no envelope (a gateway's error page) counts as a failure without message or code
   const envelope: Partial<Envelope> = typeof data === 'object' ? (data as Partial<Envelope>) : {}
   if (envelope.success === true) return reply as HttpReply<T>
-  feedback.showToast({ title: failedReplyText(envelope), icon: 'none', duration: TOAST_MS })
   const code = String(envelope.errorCode)
-  if (code === '1009' || code === '1010') lostSignIn()
+  const lost = code === '1009' || code === '1010'
+  // one lost sign-in is one message and one relaunch, however many calls report it
+  if (lost && sentIn <= reportedGeneration) throw new CancelledCall(tag)
+  feedback.showToast({ title: failedReplyText(envelope), icon: 'none', duration: TOAST_MS })
+  if (lost) {
+    reportedGeneration = sentIn
+    void lostSignIn().finally(() => generation++)
+  }
   throw new CancelledCall(tag)
 }
 

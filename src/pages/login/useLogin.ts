@@ -1,6 +1,6 @@
 import { onUnmounted, reactive } from 'vue'
 import { platform, type CredentialRole, type TimerId } from '@/platform'
-import { isCancelled, request } from '@/common/request/request'
+import { request, whenCompleted } from '@/common/request/request'
 import endpointTable from '@/common/request/endpointTable'
 import type { Role } from '@/common/edition'
 import { useRootStore } from '@/store'
@@ -40,15 +40,12 @@ export async function sendLogin(role: Role, body: LoginBody): Promise<LoginData 
   feedback.showLoading({ title: '正在登录中' })
   storage.set('APP_USER_TYPE', role)
   logger.log('login', role, 'way', body.way)
-  try {
-    const res = await request<LoginData | null>(endpointTable.login, 'POST', body)
-    const data = res.data.data ?? {}
-    if (data.token) logger.registerSecret(data.token)
-    return data
-  } catch (e) {
-    if (isCancelled(e)) return null
-    throw e
-  }
+  const data = await whenCompleted(
+    request<LoginData | null>(endpointTable.login, 'POST', body),
+    (res) => res.data.data ?? {},
+  )
+  if (data?.token) logger.registerSecret(data.token)
+  return data ?? null
 }
 
 /** The store token, for the teacher and parent sign-ins. */

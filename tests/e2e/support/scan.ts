@@ -14,9 +14,9 @@ export const codePicture = async (text: string) => ({
   buffer: await QRCode.toBuffer(text, { margin: 4, scale: 6 }),
 })
 
-/** The host page of the scan button, as the homes place it with the album allowed. */
+/** The host page of the scan button, as the homes place it with the album allowed, signed in. */
 export async function openHost(options: Parameters<typeof openApp>[0] = {}): Promise<App> {
-  const app = await openApp({ edition: 'stack', ...options })
+  const app = await openApp({ edition: 'stack', token: 'tk-scan', ...options })
   await button(app.page, '打开组件页').tap()
   return app
 }
