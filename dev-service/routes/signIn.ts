@@ -40,6 +40,19 @@ export function isSignedIn(state: SessionState, token: string | undefined): bool
   return !!token && Object.hasOwn(scratchOf(state).tokens, token)
 }
 
+/** Whom a token it gave belongs to, while it is valid. */
+export function tokenOwner(
+  state: SessionState,
+  token: string | undefined,
+): { role: Role; userId: string } | undefined {
+  return token && isSignedIn(state, token) ? scratchOf(state).tokens[token] : undefined
+}
+
+/** A sign-out: the token is valid no more. */
+export function dropToken(state: SessionState, token: string | undefined): void {
+  if (token) delete scratchOf(state).tokens[token]
+}
+
 /** Takes a token as given at a sign-in (tests that start signed in). */
 export function grantToken(state: SessionState, token: string, role: Role, userId: string): void {
   scratchOf(state).tokens[token] = { role, userId }

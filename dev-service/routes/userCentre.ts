@@ -1,33 +1,8 @@
 import { fail, ok, type Envelope } from '../envelope'
 import type { Account, Fixtures, Parent, Student, Teacher } from '../fixtures/index'
 import type { ClassCode, ClassMembership, ParentBinding } from '../fixtures/userCentre'
-import type { HandlerContext, RouteTable, SessionState } from '../types'
-
-type Role = 'teacher' | 'student' | 'parent'
-
-interface TokenOwner {
-  role: Role
-  userId: string
-}
-
-/** The issued sign-in tokens of the session, as the login keeps them. */
-function issuedTokens(state: SessionState): Record<string, TokenOwner> {
-  const s = state.scratch as { tokens?: Record<string, TokenOwner> }
-  s.tokens ??= {}
-  return s.tokens
-}
-
-/** Whom the request's token belongs to, if the service gave it out and it is still valid. */
-function tokenOwner(ctx: HandlerContext): TokenOwner | undefined {
-  const token = ctx.headers.token
-  return token ? issuedTokens(ctx.state)[token] : undefined
-}
-
-/** The token is no longer valid. */
-function dropToken(ctx: HandlerContext): void {
-  const token = ctx.headers.token
-  if (token) delete issuedTokens(ctx.state)[token]
-}
+import type { HandlerContext, RouteTable } from '../types'
+import { dropToken, tokenOwner, type Role } from './signIn'
 
 const lostSignIn = () => fail('登录已失效，请重新登录', 1010)
 const notYours = () => fail('无权操作其他用户的数据', 403)
@@ -38,7 +13,7 @@ type Signed<R extends Role> = R extends 'teacher' ? Teacher : R extends 'student
 
 /** The signed-in account of the request, when it is of one of the roles asked for. */
 function signedIn<R extends Role>(ctx: HandlerContext, ...roles: R[]): Signed<R> | Envelope<null> {
-  const owner = tokenOwner(ctx)
+  const owner = tokenOwner(ctx.state, ctx.headers.token)
   if (!owner) return lostSignIn()
   const list = ctx.state.fixtures[listOf[owner.role]] as Account[]
   const account = list.find((a) => a.userId === owner.userId)
@@ -102,7 +77,7 @@ export const userCentreRoutes: RouteTable = {
     const me = signedIn(ctx, 'teacher', 'student', 'parent')
     if (refused(me)) return me
     if (ctx.body.token !== me.userId) return notYours()
-    dropToken(ctx)
+    dropToken(ctx.state, ctx.headers.token)
     return ok(null)
   },
 

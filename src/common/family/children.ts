@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
-import { isCancelled, request } from '@/common/request/request'
+import { request, whenCompleted } from '@/common/request/request'
 import endpointTable from '@/common/request/endpointTable'
 import { signedInUser } from '@/common/signIn/record'
 import { latestOnly } from '@/common/latestOnly'
@@ -56,16 +56,14 @@ export function useChildren() {
     const parentId = ownParentId()
     if (!parentId) return
     const current = ticket()
-    try {
-      // the parent's id itself is the whole body
-      const res = await request(endpointTable.getStudentInfoList, 'POST', parentId)
+    // the parent's id itself is the whole body
+    const call = request(endpointTable.getStudentInfoList, 'POST', parentId)
+    await whenCompleted(call, (res) => {
       const next = children(res.data.data)
       if (!current()) return
       if (next) list.value = next
       else platform.logger.error('getStudentInfoList: not a list')
-    } catch (e) {
-      if (!isCancelled(e)) platform.logger.error('getStudentInfoList', e)
-    }
+    }).catch((e: unknown) => platform.logger.error('getStudentInfoList', e))
   }
 
   function drop(studentId: string) {

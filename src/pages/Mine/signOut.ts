@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { isCancelled, request } from '@/common/request/request'
+import { request, whenCompleted } from '@/common/request/request'
 import endpointTable from '@/common/request/endpointTable'
 import { loginPages, type Role } from '@/common/edition'
 import { recordKeys, signedInUser } from '@/common/signIn/record'
@@ -35,11 +35,17 @@ function tellService(userId: string): Promise<boolean> {
     }, SIGN_OUT_WAIT_MS)
   })
   // the field is named token but carries the user id; the token itself goes in the header
-  const call = request(endpointTable.loginout, 'POST', { token: userId }).then(
+  const call = whenCompleted(
+    request(endpointTable.loginout, 'POST', { token: userId }),
     () => true,
+  ).then(
+    (confirmed) => {
+      // refused: the request layer has said so itself; the session ends on the device all the same
+      if (!confirmed) logger.error('loginout failed: refused by the service')
+      return confirmed === true
+    },
     (e: unknown) => {
-      // the request layer has shown a refusal itself; the session ends on the device all the same
-      logger.error('loginout failed', isCancelled(e) ? 'refused by the service' : e)
+      logger.error('loginout failed', e)
       return false
     },
   )
