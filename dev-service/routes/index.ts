@@ -3,6 +3,7 @@ import { widgetRoutes } from './widgets'
 import { signInRoutes } from './signIn'
 import { materialRoutes } from './material'
 import { userCentreRoutes } from './userCentre'
+import { uploadRoutes } from './upload'
 import { exerciseRoutes } from './exercises'
 
 /**
@@ -14,5 +15,6 @@ export const restRoutes: RouteTable = {
   ...signInRoutes,
   ...materialRoutes,
   ...userCentreRoutes,
+  ...uploadRoutes,
   ...exerciseRoutes,
 }

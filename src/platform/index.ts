@@ -16,6 +16,8 @@ import type { SavedFiles } from './files'
 import type { Scanner } from './scanner'
 import type { MathEngineLoader } from './mathEngine'
 import type { Overlays } from './overlays'
+import type { ImagePicker } from './imagePicker'
+import type { Uploader } from './uploader'
 
 /**
  * Everything native the app uses, one module per kind. The app installs the web
@@ -44,6 +46,10 @@ export interface Platform {
   /** The private documents folder, opening saved files and the photo album. */
   files: SavedFiles
   scanner: Scanner
+  /** Pictures from the camera or the photo album. */
+  imagePicker: ImagePicker
+  /** Multipart file upload. */
+  uploader: Uploader
   /** The math typesetting engine of the pages' views. */
   mathEngine: MathEngineLoader
 }
@@ -70,6 +76,8 @@ export type { Installer, InstallOutcome, PackageFile, PackageKind } from './inst
 export type { SavedFiles, FileFailure } from './files'
 export type { Scanner, ScanOptions, ScanResult, ScanFailure } from './scanner'
 export type { MathEngine, MathEngineLoader } from './mathEngine'
+export type { ImagePicker, ImageSource, PickedImage } from './imagePicker'
+export type { Uploader, UploadRequest, UploadReply } from './uploader'
 export * from './pageStack/hooks'
 export { useOverlay, type Overlays } from './overlays'
 export { pageUrl } from './pageStack/query'
