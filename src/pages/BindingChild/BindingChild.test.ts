@@ -8,7 +8,7 @@ afterEach(() => app?.close())
 
 const record = (user: object) => JSON.stringify({ token: 'tk', user })
 const lost = () => ({ errMsg: 'request:fail timeout' })
-const failureTip = { title: '提示', content: 'request:fail timeout', showCancel: false }
+const failureTip = { title: '提示', content: '请求失败(请求超时)', showCancel: false }
 
 describe('a binding call without a reply shows its failure in a modal', () => {
   it('the parent asking to bind', async () => {
