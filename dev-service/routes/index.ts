@@ -5,6 +5,8 @@ import { materialRoutes } from './material'
 import { userCentreRoutes } from './userCentre'
 import { uploadRoutes } from './upload'
 import { exerciseRoutes } from './exercises'
+import { studentHomeRoutes } from './studentHome'
+import { homeworkRoutes } from './homework'
 
 /**
  * Every REST endpoint the stand-in answers, by path below the service base. Each area of the
@@ -17,4 +19,6 @@ export const restRoutes: RouteTable = {
   ...userCentreRoutes,
   ...uploadRoutes,
   ...exerciseRoutes,
+  ...studentHomeRoutes,
+  ...homeworkRoutes,
 }

@@ -40,8 +40,8 @@ export function isSignedIn(state: SessionState, token: string | undefined): bool
   return !!token && Object.hasOwn(scratchOf(state).tokens, token)
 }
 
-/** Whom a token it gave belongs to, while it is valid. */
-export function tokenOwner(
+/** Whom a token was given to, if it was. */
+export function tokenHolder(
   state: SessionState,
   token: string | undefined,
 ): { role: Role; userId: string } | undefined {

@@ -2,7 +2,7 @@ import { fail, ok, type Envelope } from '../envelope'
 import type { Account, Fixtures, Parent, Student, Teacher } from '../fixtures/index'
 import type { ClassCode, ClassMembership, ParentBinding } from '../fixtures/userCentre'
 import type { HandlerContext, RouteTable } from '../types'
-import { dropToken, tokenOwner, type Role } from './signIn'
+import { dropToken, tokenHolder, type Role } from './signIn'
 
 const lostSignIn = () => fail('登录已失效，请重新登录', 1010)
 const notYours = () => fail('无权操作其他用户的数据', 403)
@@ -13,7 +13,7 @@ type Signed<R extends Role> = R extends 'teacher' ? Teacher : R extends 'student
 
 /** The signed-in account of the request, when it is of one of the roles asked for. */
 function signedIn<R extends Role>(ctx: HandlerContext, ...roles: R[]): Signed<R> | Envelope<null> {
-  const owner = tokenOwner(ctx.state, ctx.headers.token)
+  const owner = tokenHolder(ctx.state, ctx.headers.token)
   if (!owner) return lostSignIn()
   const list = ctx.state.fixtures[listOf[owner.role]] as Account[]
   const account = list.find((a) => a.userId === owner.userId)
