@@ -47,14 +47,17 @@ export async function openSignedIn(
 }
 
 /**
- * Opens the role's settings menu the way its home leads there: the parent's home by its tab
- * "我的"; the teacher's and the student's homes are not built yet, so their menus are opened
- * on top of the home through the page stack.
+ * Opens the role's settings menu the way its home leads there: the student's home by its tab
+ * "设置", the parent's by its tab "我的"; the teacher home is not built yet, so the teacher's
+ * menu is opened on top of it through the page stack.
  */
 export async function openMenu(app: App, role: Role): Promise<void> {
   const menu = { teacher: 'TeacherMine', student: 'StudentMine', parent: 'ParentMine' }[role]
-  if (role === 'parent') await top(app.page).getByRole('button', { name: '我的' }).tap()
-  else await navigateOnTop(app.page, `/pages/Mine/${menu}`)
+  if (role === 'teacher') await navigateOnTop(app.page, `/pages/Mine/${menu}`)
+  else
+    await top(app.page)
+      .getByRole('button', { name: role === 'student' ? '设置' : '我的' })
+      .tap()
   await app.waitForPath(`pages/Mine/${menu}`)
 }
 
