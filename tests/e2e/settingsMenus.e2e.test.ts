@@ -68,8 +68,9 @@ describe('sign-out', () => {
   )
 
   it.each<[string, ScriptedReply[]]>([
-    // the browser sends a POST again once when its connection drops before any reply
-    ['the call gets no reply', [{ kind: 'drop' }, { kind: 'drop' }]],
+    // the browser sends a POST again on another kept-alive connection when one drops before any
+    // reply, as often as it holds such connections: every try is dropped
+    ['the call gets no reply', Array.from({ length: 8 }, () => ({ kind: 'drop' }) as const)],
     [
       'the service refuses it',
       [
