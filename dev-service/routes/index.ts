@@ -2,6 +2,7 @@ import type { RouteTable } from '../types'
 import { widgetRoutes } from './widgets'
 import { signInRoutes } from './signIn'
 import { materialRoutes } from './material'
+import { userCentreRoutes } from './userCentre'
 import { uploadRoutes } from './upload'
 import { exerciseRoutes } from './exercises'
 import { studentHomeRoutes } from './studentHome'
@@ -17,6 +18,7 @@ export const restRoutes: RouteTable = {
   ...widgetRoutes,
   ...signInRoutes,
   ...materialRoutes,
+  ...userCentreRoutes,
   ...uploadRoutes,
   ...exerciseRoutes,
   ...studentHomeRoutes,
