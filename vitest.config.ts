@@ -15,6 +15,8 @@ export default mergeConfig(
             include: ['src/**/*.test.ts', 'tests/unit/**/*.test.ts'],
             // Vant's components import their CSS, which only Vite's pipeline can take
             server: { deps: { inline: ['vant'] } },
+            // the first test of a file that mounts a whole screen also pays for its imports
+            testTimeout: 15_000,
           },
         },
         {

@@ -2,11 +2,14 @@ import type { RouteTable } from '../types'
 import { widgetRoutes } from './widgets'
 import { signInRoutes } from './signIn'
 import { materialRoutes } from './material'
+import { userCentreRoutes } from './userCentre'
 import { uploadRoutes } from './upload'
 import { exerciseRoutes } from './exercises'
 import { examRoutes } from './exam'
 import { studentHomeRoutes } from './studentHome'
 import { homeworkRoutes } from './homework'
+import { mistakeRoutes } from './mistakes'
+import { handoutRoutes } from './handouts'
 
 /**
  * Every REST endpoint the stand-in answers, by path below the service base. Each area of the
@@ -16,9 +19,12 @@ export const restRoutes: RouteTable = {
   ...widgetRoutes,
   ...signInRoutes,
   ...materialRoutes,
+  ...userCentreRoutes,
   ...uploadRoutes,
   ...exerciseRoutes,
   ...examRoutes,
   ...studentHomeRoutes,
   ...homeworkRoutes,
+  ...mistakeRoutes,
+  ...handoutRoutes,
 }

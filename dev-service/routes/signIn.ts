@@ -1,6 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import { fail, ok } from '../envelope'
-import type { Account, Fixtures, Student, Teacher } from '../fixtures/index'
+import type { Account, Fixtures, Parent, Student, Teacher } from '../fixtures/index'
 import type { RouteTable, SessionState } from '../types'
 
 /** The code the parent screens tell parents to enter; the app is built with the same setting. */
@@ -48,6 +48,11 @@ export function tokenHolder(
   return token && isSignedIn(state, token) ? scratchOf(state).tokens[token] : undefined
 }
 
+/** A sign-out: the token is valid no more. */
+export function dropToken(state: SessionState, token: string | undefined): void {
+  if (token) delete scratchOf(state).tokens[token]
+}
+
 /** Takes a token as given at a sign-in (tests that start signed in). */
 export function grantToken(state: SessionState, token: string, role: Role, userId: string): void {
   scratchOf(state).tokens[token] = { role, userId }
@@ -82,7 +87,11 @@ function sendCode(state: SessionState, phone: string): void {
 /** The reply's `user`: the account without its password, with the fields of the role. */
 function userOf(role: Role, account: Account): Record<string, unknown> {
   const { userId, userName, mobilePhone, realName, gender, zeroSchoolId } = account
-  if (role === 'parent') return { userId, userName, mobilePhone, realName, parenId: userId }
+  if (role === 'parent') {
+    // a parent registered here has no id of its own yet: the account's stands in
+    const parentId = (account as Partial<Parent>).parentId ?? userId
+    return { userId, userName, mobilePhone, realName, gender, parentId }
+  }
   const common = { userId, userName, mobilePhone, realName, gender, zeroSchoolId }
   if (role === 'teacher') {
     const { teacherId, sectionName } = account as Teacher

@@ -27,6 +27,8 @@
  *   path     the page to wait for after load; by default the entry page (debug), the fixture's
  *            home page (stack), or any page at all (product editions).
  *   beforeLoad(page)  runs before the app is loaded (to listen to responses, route requests...).
+ *   session  the dev-service session of an app opened before: two phones on one service (a
+ *            parent's and a student's), each with a browser context and storage of its own.
  * Every app is opened in a fresh context: 375 x 812, touch, device scale 2, locale zh-CN; its
  * requests carry the header x-dev-session with a session of its own, so dev-service keeps its
  * recorded requests, scripts, relay queue, fixtures and scratch apart from other tests'.
@@ -72,6 +74,8 @@ export interface OpenOptions {
   path?: string
   /** Runs on the new page before the app is loaded (listeners, routes). */
   beforeLoad?: (page: Page) => void | Promise<void>
+  /** Joins the dev-service session of an app opened before instead of starting one. */
+  session?: string
 }
 
 export interface RequestFilter {
@@ -154,7 +158,7 @@ const matches = (r: RecordedRequest, f: RequestFilter) =>
 export async function openApp(options: OpenOptions = {}): Promise<App> {
   const ctx = e2e()
   const edition = options.edition ?? 'debug'
-  const session = `${ctx.runId}-${randomUUID()}`
+  const session = options.session ?? `${ctx.runId}-${randomUUID()}`
   const storage = options.token ? { ...options.storage, Token: options.token } : options.storage
   const url = `${ctx.staticOrigin}/${edition}/${edition === 'stack' ? `${STACK_FIXTURE}/` : ''}`
   const context = await (
