@@ -101,8 +101,10 @@ export const examRoutes: RouteTable = {
 
   // the stored answers live with the exercises' own; this side adds whose paper it is and when
   [LOOKUP]: (ctx) => {
-    const found = sentPaper(ctx, ctx.body.submitId)
-    if (found.refused) return found.refused
+    const student = studentOf(ctx)
+    if (isRefusal(student)) return student
+    // nothing is stored for a paper not sent to this student
+    if (sentPaper(ctx, ctx.body.submitId).refused) return ok([])
     return lookup(ctx.state, 'paper', ctx.body)
   },
 
