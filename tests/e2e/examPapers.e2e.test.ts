@@ -149,7 +149,7 @@ describe('exam paper screen', () => {
     const { page } = app
     // the clock stands on a whole second while the paper opens: its span starts there
     const now = await page.evaluate(() => Date.now())
-    await page.clock.pauseAt(Math.ceil(now / 1000) * 1000 + 1000)
+    await page.clock.pauseAt(Math.ceil(now / 1000) * 1000 + 3000)
     await openPaper(app, '数学期中考试')
     expect(await top(page).locator('.paper__group-title').allInnerTexts()).toEqual([
       '一、选择题',
@@ -206,15 +206,15 @@ describe('exam paper screen', () => {
   })
 
   it('hands in by itself at the end, with no toast, behind a dialog that cannot be dismissed', async () => {
-    const app = await openPaperEndingIn(40_000)
+    const app = await openPaperEndingIn(60_000)
     const { page } = app
-    await page.clock.runFor(20_000)
+    await page.clock.runFor(35_000)
     await top(page).getByText('距离考试截止已经不足30秒,请抓紧提交').waitFor()
     expect(await app.requests({ path: HAND_IN })).toHaveLength(0)
     // the question of a hand-in still open when the time is up has nothing left to ask
     await top(page).locator('.paper__hand-in').tap()
     await modal(page).waitFor()
-    await page.clock.runFor(22_000)
+    await page.clock.runFor(30_000)
     await endDialog(page).waitFor()
     await modal(page).waitFor({ state: 'hidden' })
     await app.waitForRequest(HAND_IN)
@@ -239,7 +239,8 @@ describe('exam paper screen, the end of the paper', () => {
     const { page } = app
     // the phone held the timers back: the time jumps past the end with no tick in between
     const now = await page.evaluate(() => Date.now())
-    await page.clock.pauseAt(now + 100)
+    // a moment ahead that a busy machine has not passed yet by the time it is asked for
+    await page.clock.pauseAt(now + 3000)
     await page.clock.setSystemTime(now + 60_000)
     expect(await app.requests({ path: HAND_IN })).toHaveLength(0)
     await page.clock.runFor(1000)
