@@ -15,6 +15,8 @@ import type { Installer } from './installer'
 import type { SavedFiles } from './files'
 import type { Scanner } from './scanner'
 import type { MathEngineLoader } from './mathEngine'
+import type { AudioRecorder } from './audio'
+import type { Images } from './images'
 
 /**
  * Everything native the app uses, one module per kind. The app installs the web
@@ -41,6 +43,10 @@ export interface Platform {
   /** The private documents folder, opening saved files and the photo album. */
   files: SavedFiles
   scanner: Scanner
+  /** Sound recording from the microphone, and playback. */
+  audio: AudioRecorder
+  /** Pictures picked from the camera or album, the system's image preview, drawn pictures. */
+  images: Images
   /** The math typesetting engine of the pages' views. */
   mathEngine: MathEngineLoader
 }
@@ -67,5 +73,7 @@ export type { Installer, InstallOutcome, PackageFile, PackageKind } from './inst
 export type { SavedFiles, FileFailure } from './files'
 export type { Scanner, ScanOptions, ScanResult, ScanFailure } from './scanner'
 export type { MathEngine, MathEngineLoader } from './mathEngine'
+export type { AudioRecorder, Recording } from './audio'
+export type { Images, ImageSource, ChooseImagesOptions } from './images'
 export * from './pageStack/hooks'
 export { pageUrl } from './pageStack/query'

@@ -18,6 +18,8 @@ import { createFakeInstaller } from './installer'
 import { createMemoryFiles } from './files'
 import { createFakeScanner } from './scanner'
 import { createFakeMathEngine } from './mathEngine'
+import { createFakeAudio } from './audio'
+import { createFakeImages } from './images'
 
 export interface TestPlatformOptions {
   routes?: RouteDef[]
@@ -50,6 +52,8 @@ export function installTestPlatform(options: TestPlatformOptions = {}) {
     files: createMemoryFiles(),
     scanner: createFakeScanner(),
     mathEngine: createFakeMathEngine(),
+    audio: createFakeAudio(),
+    images: createFakeImages(),
     host,
   }
   installPlatform(doubles satisfies Platform)

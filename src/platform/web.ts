@@ -15,6 +15,8 @@ import { createWebInstaller } from './installer'
 import { createWebFiles } from './files'
 import { createWebScanner } from './scanner'
 import { createWebMathEngine } from './mathEngine'
+import { createWebAudio } from './audio'
+import { createWebImages } from './images'
 import { createPageStack } from './pageStack/stack'
 import { createBrowserHost } from './pageStack/browserHost'
 import type { RouteDef } from './pageStack/types'
@@ -40,6 +42,8 @@ export function createWebPlatform(): Omit<Platform, 'pages'> {
     files: createWebFiles(),
     scanner: createWebScanner(),
     mathEngine: createWebMathEngine(),
+    audio: createWebAudio(),
+    images: createWebImages(),
   }
 }
 
