@@ -1,7 +1,22 @@
 import type { Component } from 'vue'
 import type { RouteDef } from '@/platform/pageStack/types'
+import { routes as appRoutes } from '@/routes'
 
 export const HOME = 'pages/fixture/Home'
+
+/** The app's screens that no control opens: tests open them on top of a fixture page, with the app's own window options. */
+const PLACEHOLDER_AREAS = [
+  'pages/Jop/',
+  'pages/Eamination/',
+  'pages/Mistakes/',
+  'pages/MistakesBook/uploadingMistakes',
+  'pages/AnswerStatistics/',
+  'pages/DrawingBoard/',
+  'pages/classroomResources/hybridDetails',
+]
+const placeholderScreens = appRoutes.filter(
+  (r) => PLACEHOLDER_AREAS.some((area) => r.path.startsWith(area)) && r.path !== 'pages/Jop/RepairJop' && r.path !== 'pages/Jop/StudentJop',
+)
 
 const lazy = (load: () => Promise<{ default: Component }>) => () => load().then((m) => m.default)
 
@@ -51,4 +66,5 @@ export const fixtureRoutes: RouteDef[] = [
     title: '浏览素材',
     load: lazy(() => import('@/pages/scanMAde/scanMAde.vue')),
   },
+  ...placeholderScreens,
 ]
