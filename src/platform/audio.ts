@@ -47,8 +47,12 @@ const browserEnvironment = (): AudioEnvironment => ({
  */
 export function createWebAudio(env: AudioEnvironment = browserEnvironment()): AudioRecorder {
   // a release that comes before the microphone was granted stops the recording once it runs
-  let starting: Promise<{ recorder: RecorderLike; stream: MediaStream; chunks: Blob[]; at: number }> | null =
-    null
+  let starting: Promise<{
+    recorder: RecorderLike
+    stream: MediaStream
+    chunks: Blob[]
+    at: number
+  }> | null = null
   return {
     start() {
       const begin = async () => {
@@ -118,7 +122,10 @@ export function createFakeAudio(): AudioRecorder & {
       if (!fake.recording) throw { errMsg: 'stopRecord:fail not recording' }
       fake.recording = false
       fake.made++
-      return { tempFilePath: `temp://recording-${fake.made}.webm`, duration: fake.durations.shift() ?? 1 }
+      return {
+        tempFilePath: `temp://recording-${fake.made}.webm`,
+        duration: fake.durations.shift() ?? 1,
+      }
     },
     async play(src: string) {
       fake.played.push(src)

@@ -13,7 +13,9 @@ const three = [
 ]
 
 const numbers = (w: ReturnType<typeof mount>) =>
-  w.findAll('.topic-details__number').map((n) => [n.text(), n.classes().find((c) => c.includes('--'))])
+  w
+    .findAll('.topic-details__number')
+    .map((n) => [n.text(), n.classes().find((c) => c.includes('--'))])
 
 describe('question pager', () => {
   it('numbers the questions, counts the current one and follows a tap on a number', async () => {
@@ -43,7 +45,11 @@ describe('question pager', () => {
     expect(pages[0].findAll('.topic-page__line').map((l) => l.text())).toEqual(['A. 1', 'B. 2'])
     expect(pages[0].get('.topic-page__title').text()).toBe('1.第一题')
     const audio = pages[1].get('audio').element as HTMLAudioElement
-    expect([audio.getAttribute('src'), audio.controls, audio.autoplay]).toEqual(['/a.wav', true, false])
+    expect([audio.getAttribute('src'), audio.controls, audio.autoplay]).toEqual([
+      '/a.wav',
+      true,
+      false,
+    ])
     expect(pages[2].get('video').attributes('src')).toBe('/v.webm')
   })
 
@@ -88,34 +94,45 @@ describe('question list', () => {
   it.each([
     [1, ['基础类', '拓展类']],
     [0, []],
-  ])('with listIcon %i heads the groups %j, one card per entry through the slot', (listIcon, heads) => {
-    installTestPlatform()
-    const w = mount(topicList, {
-      props: { list: groups, listIcon },
-      slots: { content: '<template #content="{ item2, idx }">{{ idx }}:{{ item2 }}</template>' },
-    })
-    expect(w.findAll('.topic-list__heading').map((h) => h.text())).toEqual(heads)
-    expect(w.findAll('.topic-list__card').map((c) => c.text())).toEqual(['0:a', '1:b', '0:c', '0:d'])
-  })
+  ])(
+    'with listIcon %i heads the groups %j, one card per entry through the slot',
+    (listIcon, heads) => {
+      installTestPlatform()
+      const w = mount(topicList, {
+        props: { list: groups, listIcon },
+        slots: { content: '<template #content="{ item2, idx }">{{ idx }}:{{ item2 }}</template>' },
+      })
+      expect(w.findAll('.topic-list__heading').map((h) => h.text())).toEqual(heads)
+      expect(w.findAll('.topic-list__card').map((c) => c.text())).toEqual([
+        '0:a',
+        '1:b',
+        '0:c',
+        '0:d',
+      ])
+    },
+  )
 
   it.each([
     [0, true],
     ['0', true],
     [1, false],
     [undefined, false],
-  ])('accomplish %j shows "统计": %s, and only then its tap opens the statistics', async (accomplish, shown) => {
-    const p = installTestPlatform({ routes })
-    await p.pages.reLaunch({ url: '/pages/Jop/CorrectExercises' })
-    const w = mount(topicList, { props: { list: groups, accomplish } })
-    expect(w.find('.topic-list__statistics').exists()).toBe(shown)
-    const right = w.find('.van-nav-bar__right')
-    if (right.exists()) await right.trigger('click')
-    await vi.waitFor(() =>
-      expect(p.pages.getCurrentPages().at(-1)?.route).toBe(
-        shown ? 'pages/AnswerStatistics/AnswerStatistics' : 'pages/Jop/CorrectExercises',
-      ),
-    )
-  })
+  ])(
+    'accomplish %j shows "统计": %s, and only then its tap opens the statistics',
+    async (accomplish, shown) => {
+      const p = installTestPlatform({ routes })
+      await p.pages.reLaunch({ url: '/pages/Jop/CorrectExercises' })
+      const w = mount(topicList, { props: { list: groups, accomplish } })
+      expect(w.find('.topic-list__statistics').exists()).toBe(shown)
+      const right = w.find('.van-nav-bar__right')
+      if (right.exists()) await right.trigger('click')
+      await vi.waitFor(() =>
+        expect(p.pages.getCurrentPages().at(-1)?.route).toBe(
+          shown ? 'pages/AnswerStatistics/AnswerStatistics' : 'pages/Jop/CorrectExercises',
+        ),
+      )
+    },
+  )
 
   it('a card opens the finished homework, without query', async () => {
     const p = installTestPlatform({ routes })
@@ -144,19 +161,29 @@ describe('homework cards by subject', () => {
       },
       slots: { default: '<template #default="{ item2 }"><i>{{ item2.title }}</i></template>' },
     })
-    expect(w.findAll('.swipe-tabs__tab').map((t) => t.text())).toEqual(['全部', '语文', '数学', '英语', '地理'])
+    expect(w.findAll('.swipe-tabs__tab').map((t) => t.text())).toEqual([
+      '全部',
+      '语文',
+      '数学',
+      '英语',
+      '地理',
+    ])
     const pages = w.findAll('.swipe-tabs__page')
     expect(pages).toHaveLength(5)
     for (const page of pages) {
       const cards = page.findAll('.course-list__card')
       expect(cards.map((c) => c.get('i').text())).toEqual(['语文', '数学', '英语', '地理'])
-      expect(cards.map((c) => c.find('.course-list__tag').exists())).toEqual([true, true, true, false])
-      expect(cards.map((c) => (c.find('.course-list__deadline').exists() ? c.get('.course-list__deadline').text() : ''))).toEqual([
-        '',
-        '截至：2021-2-26 14:10:10未提交',
-        '截至：2021-2-26 14:10:10未开始',
-        '',
+      expect(cards.map((c) => c.find('.course-list__tag').exists())).toEqual([
+        true,
+        true,
+        true,
+        false,
       ])
+      expect(
+        cards.map((c) =>
+          c.find('.course-list__deadline').exists() ? c.get('.course-list__deadline').text() : '',
+        ),
+      ).toEqual(['', '截至：2021-2-26 14:10:10未提交', '截至：2021-2-26 14:10:10未开始', ''])
       expect(cards.every((c) => c.get('.course-list__date').text() === '2021-2-26')).toBe(true)
     }
   })

@@ -6,8 +6,14 @@ import { openPage } from '../../../tests/unit/support/pageApp'
 
 type App = Awaited<ReturnType<typeof openPage>>
 
-const homework = { homeWorkId: 'hw-1', homeWorkTitle: '第三单元练习', accomplish: 0, isHomeWorkType: '2' }
-const corrections = (record: object) => pageUrl('pages/Jop/CorrectExercises', { data: JSON.stringify(record) })
+const homework = {
+  homeWorkId: 'hw-1',
+  homeWorkTitle: '第三单元练习',
+  accomplish: 0,
+  isHomeWorkType: '2',
+}
+const corrections = (record: object) =>
+  pageUrl('pages/Jop/CorrectExercises', { data: JSON.stringify(record) })
 const barTitle = (app: App) => app.top().get('.van-nav-bar__title').text()
 const settled = (app: App, route: string) =>
   vi.waitFor(() => expect(app.routes().at(-1)).toBe(route))
@@ -21,9 +27,18 @@ describe('homework placeholder screens', () => {
     const app = await openPage(corrections(homework))
     expect(barTitle(app)).toBe('')
     expect(app.top().get('.topic-list__statistics').text()).toBe('统计')
-    expect(app.top().findAll('.topic-list__heading').map((h) => h.text())).toEqual(['基础类', '拓展类'])
+    expect(
+      app
+        .top()
+        .findAll('.topic-list__heading')
+        .map((h) => h.text()),
+    ).toEqual(['基础类', '拓展类'])
     const cards = app.top().findAll('.correct-exercises__card')
-    expect(cards.map((c) => c.find('.correct-exercises__mark').exists() ? c.get('.correct-exercises__mark').text() : '')).toEqual(['√', 'X', '待批', '', '√'])
+    expect(
+      cards.map((c) =>
+        c.find('.correct-exercises__mark').exists() ? c.get('.correct-exercises__mark').text() : '',
+      ),
+    ).toEqual(['√', 'X', '待批', '', '√'])
     expect(cards.map((c) => c.findAll('.difficulty-stars__star').length)).toEqual([1, 2, 3, 0, 2])
     expect(cards[3].find('.difficulty-stars').exists()).toBe(false)
     expect(cards[0].get('.correct-exercises__name').text()).toMatch(/^1、/)
@@ -65,7 +80,9 @@ describe('homework placeholder screens', () => {
     const app = await openPage('pages/Jop/AccomplishJop')
     const pages = app.top().findAll('.topic-details__page')
     expect(pages).toHaveLength(6)
-    const marks = pages.map((p) => (p.find('.demo-answer__mark').exists() ? p.get('.demo-answer__mark').text() : null))
+    const marks = pages.map((p) =>
+      p.find('.demo-answer__mark').exists() ? p.get('.demo-answer__mark').text() : null,
+    )
     expect(marks).toEqual(['√正确', 'X错误', '待批', '待批', null, null])
     expect(pages[2].find('.demo-answer__audio').exists()).toBe(true)
     expect(pages[3].find('.demo-answer__img').exists()).toBe(true)
@@ -122,7 +139,11 @@ describe('question form', () => {
     expect(tool(1).classes()).not.toContain('jop-quiz__tool--active')
     expect(app.top().get('.jop-quiz__sound').text()).toBe('2.3s')
     expect(app.top().get('.jop-quiz__hint').text()).toBe('最多只能选择3张图片')
-    const thumbs = () => app.top().findAll('.jop-quiz__thumb img').map((i) => i.attributes('src'))
+    const thumbs = () =>
+      app
+        .top()
+        .findAll('.jop-quiz__thumb img')
+        .map((i) => i.attributes('src'))
     expect(thumbs()).toEqual(['p1', 'p2', 'p3'])
 
     // a new pick replaces the set; a thumbnail previews the set at itself; its close icon removes it

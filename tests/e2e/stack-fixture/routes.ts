@@ -15,7 +15,10 @@ const PLACEHOLDER_AREAS = [
   'pages/classroomResources/hybridDetails',
 ]
 const placeholderScreens = appRoutes.filter(
-  (r) => PLACEHOLDER_AREAS.some((area) => r.path.startsWith(area)) && r.path !== 'pages/Jop/RepairJop' && r.path !== 'pages/Jop/StudentJop',
+  (r) =>
+    PLACEHOLDER_AREAS.some((area) => r.path.startsWith(area)) &&
+    r.path !== 'pages/Jop/RepairJop' &&
+    r.path !== 'pages/Jop/StudentJop',
 )
 
 const lazy = (load: () => Promise<{ default: Component }>) => () => load().then((m) => m.default)
