@@ -39,7 +39,7 @@ async function drag(
 }
 
 const counter = (app: App) => top(app.page).locator('.topic-details__counter').innerText()
-const barTitle = (app: App) => top(app.page).locator('.van-nav-bar__title').innerText()
+const barTitle = (app: App) => top(app.page).locator('.own-bar__title').innerText()
 
 /** A microphone that hears a steady tone, or one that the user refuses. */
 const microphone = (refuse: boolean) => async (page: Page) => {

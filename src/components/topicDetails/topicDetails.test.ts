@@ -35,7 +35,7 @@ describe('question pager', () => {
       'topic-details__number--plain',
       'topic-details__number--current',
     ])
-    expect(w.get('.van-nav-bar__title').text()).toBe('练习')
+    expect(w.get('.own-bar__title').text()).toBe('练习')
   })
 
   it('draws text lines, a paused audio player and a video player by type', () => {
@@ -69,11 +69,11 @@ describe('question pager', () => {
     await p.pages.reLaunch({ url: '/pages/Jop/AccomplishJop' })
     const none = mount(topicDetails, { props: { list: three } })
     expect(none.find('.topic-details__menu').exists()).toBe(false)
-    expect(none.find('.van-nav-bar__right').exists()).toBe(false)
+    expect(none.find('.own-bar__right').exists()).toBe(false)
 
     const w = mount(topicDetails, { props: { list: three, state: 1 } })
     expect(w.get('.topic-details__menu').text()).toBe('...')
-    await w.get('.van-nav-bar__right').trigger('click')
+    await w.get('.own-bar__right').trigger('click')
     await w.get('.topic-details__bubble').trigger('click')
     await vi.waitFor(() =>
       expect(p.pages.getCurrentPages().map((x) => x.route)).toEqual([
@@ -124,7 +124,7 @@ describe('question list', () => {
       await p.pages.reLaunch({ url: '/pages/Jop/CorrectExercises' })
       const w = mount(topicList, { props: { list: groups, accomplish } })
       expect(w.find('.topic-list__statistics').exists()).toBe(shown)
-      const right = w.find('.van-nav-bar__right')
+      const right = w.find('.own-bar__right')
       if (right.exists()) await right.trigger('click')
       await vi.waitFor(() =>
         expect(p.pages.getCurrentPages().at(-1)?.route).toBe(

@@ -31,7 +31,7 @@ describe('answer statistics and the blended lesson page', () => {
   it('blended lesson: six questions in the pager, answers under all but the media items', async () => {
     const app = await openPage('pages/classroomResources/hybridDetails')
     const top = app.top()
-    expect(top.get('.van-nav-bar__title').text()).toBe('课堂讲义包列表')
+    expect(top.get('.own-bar__title').text()).toBe('课堂讲义包列表')
     expect(top.find('.topic-details__menu').exists()).toBe(false)
     const pages = top.findAll('.topic-details__page')
     expect(pages.map((p) => p.findAll('.difficulty-stars__star').length)).toEqual([

@@ -74,7 +74,7 @@ describe('exam overview placeholders', () => {
     await settled(app, 'pages/Eamination/EaminationList')
     await flushPromises()
     expect(globalData.eaminationTitle).toBe(name)
-    expect(app.top().get('.van-nav-bar__title').text()).toBe(name)
+    expect(app.top().get('.own-bar__title').text()).toBe(name)
     expect(app.top().get('.eamination-list__summary').text()).toBe(`六年级数学得分:${score}`)
     expect(
       app
@@ -94,7 +94,7 @@ describe('exam overview placeholders', () => {
     }
     expect(app.top().find('.eamination-list__statistics').exists()).toBe(marked)
     if (marked) {
-      await app.top().get('.van-nav-bar__right').trigger('click')
+      await app.top().get('.own-bar__right').trigger('click')
       await settled(app, 'pages/Eamination/EaminationStatistics')
       expect(app.pages.getCurrentPages().at(-1)?.options).toEqual({ state: '1' })
       await app.pages.navigateBack()
@@ -104,7 +104,7 @@ describe('exam overview placeholders', () => {
     await settled(app, 'pages/Eamination/EaminationDetails')
     await flushPromises()
     expect(app.pages.getCurrentPages().at(-1)?.options).toEqual({ state: String(flag) })
-    expect(app.top().get('.van-nav-bar__title').text()).toBe(name)
+    expect(app.top().get('.own-bar__title').text()).toBe(name)
     const pages = app.top().findAll('.topic-details__page')
     expect(pages).toHaveLength(14)
     const answers = pages.filter((p) => p.find('.eamination-details__answer').exists())

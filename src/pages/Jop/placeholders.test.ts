@@ -14,7 +14,7 @@ const homework = {
 }
 const corrections = (record: object) =>
   pageUrl('pages/Jop/CorrectExercises', { data: JSON.stringify(record) })
-const barTitle = (app: App) => app.top().get('.van-nav-bar__title').text()
+const barTitle = (app: App) => app.top().get('.own-bar__title').text()
 const settled = (app: App, route: string) =>
   vi.waitFor(() => expect(app.routes().at(-1)).toBe(route))
 

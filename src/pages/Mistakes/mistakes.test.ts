@@ -204,7 +204,7 @@ describe('mistake collection: documents', () => {
     await app.top().findAll('.mistake-card')[2].trigger('click')
     await settled(app, 'pages/Mistakes/MistakesDetails')
     await flushPromises()
-    expect(app.top().get('.van-nav-bar__title').text()).toBe('查看错题详情1/4')
+    expect(app.top().get('.own-bar__title').text()).toBe('查看错题详情1/4')
     const pages = app.top().findAll('.mistakes-item__page')
     expect(pages.map((p) => p.findAll('.mistakes-item__picture').length)).toEqual([2, 2, 0, 0])
     await pages[0].findAll('.mistakes-item__picture')[1].trigger('click')
