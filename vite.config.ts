@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -9,6 +9,14 @@ import { logLocations, rpxToFrameUnits } from './scripts/sourcePlugins.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
+}
+
+/** The style entry of every component of the control kit. */
+function vantStyles(): string[] {
+  const es = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))
+  return readdirSync(es)
+    .filter((name) => existsSync(`${es}/${name}/style/index.mjs`))
+    .map((name) => `vant/es/${name}/style/index`)
 }
 
 export default defineConfig({
@@ -41,5 +49,10 @@ export default defineConfig({
   },
   server: {
     port: 5173,
+  },
+  optimizeDeps: {
+    // the control kit's parts are imported by the components plugin, out of sight of the
+    // dependency scan: declared here, the first start optimises them before the first load
+    include: ['vant/es', ...vantStyles()],
   },
 })

@@ -3,6 +3,7 @@ import { fail } from './envelope'
 import { baseFixtures } from './fixtures/index'
 import { restRoutes } from './routes/index'
 import { versionRoutes } from './routes/version'
+import { grantToken, isSignedIn, openPaths, type Role } from './routes/signIn'
 import { fileStore } from './files'
 import type { Channel, HandlerResult, RecordedRequest, RouteTable, ScriptedReply, SessionState } from './types'
 
@@ -160,6 +161,9 @@ async function control(url: URL, body: unknown, sessionId: string, res: ServerRe
       Object.assign(session(id).scratch, b)
       return send(res, 200, '{}')
     }
+    case '/__control/token':
+      grantToken(session(id), String(b.token), (b.role as Role) ?? 'teacher', String(b.userId ?? ''))
+      return send(res, 200, '{}')
     case '/__control/state':
       return send(res, 200, JSON.stringify({ fixtures: session(id).fixtures, scratch: session(id).scratch }))
   }
@@ -214,6 +218,9 @@ function makeHandler(listener: Listener) {
 
     const handler = handlerFor(mount.channel, path)
     if (!handler) return send(res, 200, JSON.stringify(fail(`未知接口 ${path}`, 404)))
+    // as the service does: a call without a token it gave (or one it forgot in a restart) has lost its sign-in
+    if (mount.channel === 'rest' && !openPaths.has(path) && !isSignedIn(state, headers.token))
+      return send(res, 200, JSON.stringify(fail('登录已失效，请重新登录', 1010)))
     const obj = body && typeof body === 'object' ? (body as Record<string, unknown>) : {}
     try {
       writeResult(res, await handler({ body: obj, rawBody: body, headers, state, method: record.method }))

@@ -19,10 +19,9 @@ describe('page table', () => {
     expect(APP_NAME).toBe('Torvane学生版')
   })
 
-  it('starts at the entry page, the one quit page', () => {
-    expect(pageTable[0]).toEqual({ path: entryPage, title: 'PREPAGE', quitPage: true })
+  it('starts at the entry page', () => {
+    expect(pageTable[0]).toEqual({ path: entryPage, title: 'PREPAGE' })
     expect(entryPage).toBe('pages/login/Welcome')
-    expect(pageTable.filter((r) => r.quitPage)).toHaveLength(1)
   })
 
   it('registers the editor control as a bare route', () => {

@@ -17,7 +17,7 @@ const blackButton = (text: string, color?: string): TitleBarButton => ({
 
 /** Every page that can be opened, in the order of the app's page list, with its window. */
 export const pageTable: readonly RouteConfig[] = [
-  { path: 'pages/login/Welcome', title: 'PREPAGE', quitPage: true },
+  { path: 'pages/login/Welcome', title: 'PREPAGE' },
   { path: 'pages/login/StudentLogin', title: '学生登录' },
   { path: 'pages/login/ParentLogin', title: '家长登录' },
   { path: 'pages/login/TeacherLogin', title: '老师登录' },
@@ -74,9 +74,7 @@ export const pageTable: readonly RouteConfig[] = [
   {
     path: 'pages/MyClass/MyClass',
     title: '我的班级',
-    titleBarButtons: [
-      { text: '\ue503', fontFamily: 'tabbar-iconfont', fontSize: '22px' },
-    ],
+    titleBarButtons: [{ text: '\ue503', glyph: 'icon-tianjia', fontSize: '22px' }],
   },
   { path: 'pages/AddClass/AddClass', title: '添加班级' },
   { path: 'pages/Mine/ParentMine', title: '我的' },

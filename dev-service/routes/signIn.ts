@@ -6,7 +6,7 @@ import type { RouteTable, SessionState } from '../types'
 /** The code the parent screens tell parents to enter; the app is built with the same setting. */
 export const FIXED_VERIFY_CODE = process.env.VITE_FIXED_VERIFY_CODE || '123456'
 
-type Role = 'teacher' | 'student' | 'parent'
+export type Role = 'teacher' | 'student' | 'parent'
 
 const roleOf: Record<string, Role> = { '1': 'teacher', '2': 'student', '3': 'parent' }
 const listOf = { teacher: 'teachers', student: 'students', parent: 'parents' } as const
@@ -24,6 +24,25 @@ function scratchOf(state: SessionState): SignInScratch {
   s.codes ??= {}
   s.tokens ??= {}
   return s as SignInScratch
+}
+
+/** The endpoints that answer without a sign-in; every other one wants a token it gave. */
+export const openPaths: ReadonlySet<string> = new Set([
+  '/login/login',
+  '/login/forgotPassword',
+  '/duanxing/sendsms',
+  '/register/getVerifyCode',
+  '/register/checkPhone',
+  '/register/register',
+])
+
+export function isSignedIn(state: SessionState, token: string | undefined): boolean {
+  return !!token && Object.hasOwn(scratchOf(state).tokens, token)
+}
+
+/** Takes a token as given at a sign-in (tests that start signed in). */
+export function grantToken(state: SessionState, token: string, role: Role, userId: string): void {
+  scratchOf(state).tokens[token] = { role, userId }
 }
 
 function accounts(fixtures: Fixtures, role: Role): Account[] {
@@ -82,7 +101,7 @@ export const signInRoutes: RouteTable = {
       return fail('登录方式错误', 400)
     }
     const token = `tk-${randomBytes(12).toString('hex')}`
-    scratchOf(state).tokens[token] = { role, userId: account.userId }
+    grantToken(state, token, role, account.userId)
     const data: Record<string, unknown> = { token, user: userOf(role, account) }
     if (role === 'teacher')
       data.teacherEntity = {

@@ -1,7 +1,7 @@
 import { onUnmounted, reactive, ref } from 'vue'
 import { platform, type TimerId } from '@/platform'
 import { fixedVerifyCode } from '@/common/config'
-import { isCancelled } from '@/common/request/request'
+import { whenCompleted } from '@/common/request/request'
 import { isCodePhone } from '@/common/validators'
 import { showTip } from '@/common/tip'
 import { whileIdle } from '@/common/whileIdle'
@@ -57,13 +57,11 @@ export function useCodeButton(send: () => Promise<boolean>): CodeButton {
 
 /** Whether a service call succeeded; a failure is the request layer's to report, so it is only logged. */
 export async function succeeded(call: Promise<unknown>, label: string): Promise<boolean> {
-  try {
-    await call
-    return true
-  } catch (e) {
-    if (!isCancelled(e)) platform.logger.error(label, e)
+  const done = await whenCompleted(call, () => true).catch((e: unknown) => {
+    platform.logger.error(label, e)
     return false
-  }
+  })
+  return done ?? false
 }
 
 /**

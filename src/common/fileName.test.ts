@@ -23,6 +23,30 @@ describe('safeFileName', () => {
     expect(out.length).toBeLessThanOrEqual(120)
     expect(out.endsWith('.pdf')).toBe(true)
   })
+
+  const bytes = (s: string) => new TextEncoder().encode(s).length
+
+  it.each([
+    ['three-byte characters', `${'长'.repeat(100)}.pdf`, 83],
+    ['four-byte characters', `${'𝑥'.repeat(80)}.pdf`, 62],
+    ['ASCII', `${'a'.repeat(300)}.pdf`, 251],
+  ])('cuts %s at 255 bytes of UTF-8, between characters', (_name, input, kept) => {
+    const out = safeFileName(input)
+    expect(bytes(out)).toBeLessThanOrEqual(255)
+    expect(out.endsWith('.pdf')).toBe(true)
+    expect([...out.slice(0, -4)]).toHaveLength(kept)
+    // no half of a character is left at the cut
+    expect(out).not.toMatch(/\p{Cs}/u)
+  })
+
+  it.each([
+    ['a right-to-left override', 'invoice\u202efdp.exe.pdf', 'invoicefdp.exe.pdf'],
+    ['isolates and marks', 'a\u2066b\u2069c\u200f\u061c.pdf', 'abc.pdf'],
+    ['zero-width characters', 'r\u200bep\u200cor\u200dt\ufeff\u2060.pdf', 'report.pdf'],
+    ['a lone surrogate', 'x\ud800y.pdf', 'xy.pdf'],
+  ])('drops %s', (_name, input, expected) => {
+    expect(safeFileName(input)).toBe(expected)
+  })
 })
 
 describe('pathSegments', () => {

@@ -1,15 +1,35 @@
-const MAX_LENGTH = 120
+/** File systems limit one name to 255 bytes. */
+const MAX_BYTES = 255
+
+const utf8 = new TextEncoder()
+
+/** The end of the text that fits in `max` bytes of UTF-8, cut between characters. */
+function lastBytes(text: string, max: number): string {
+  if (utf8.encode(text).length <= max) return text
+  const chars = [...text]
+  let bytes = 0
+  let from = chars.length
+  while (from > 0) {
+    const size = utf8.encode(chars[from - 1]!).length
+    if (bytes + size > max) break
+    bytes += size
+    from--
+  }
+  return chars.slice(from).join('')
+}
 
 /**
  * A file name made from service fields (a title and an extension) that is safe as one
- * segment of a path: no separators, no "..", no control characters, not empty.
+ * segment of a path: no separators, no "..", no control characters, no characters that turn
+ * the text's direction or hide (a name shown as "invoice.pdf" that is "…exe"), not empty.
  */
 export function safeFileName(name: unknown, fallback = 'file'): string {
   const cleaned = String(name ?? '')
-    .replace(/\p{Cc}/gu, '')
+    // control and format characters, and halves of characters that lost their other half
+    .replace(/[\p{Cc}\p{Cf}\p{Cs}]/gu, '')
     .replace(/[\\/:*?"<>|]/g, '_')
     .replace(/\.{2,}/g, '.')
     .replace(/^[\s.]+|[\s.]+$/g, '')
-  const cut = cleaned.length > MAX_LENGTH ? cleaned.slice(cleaned.length - MAX_LENGTH) : cleaned
-  return cut.replace(/^[\s.]+/, '') || fallback
+  // a long title loses its start, so the extension stays
+  return lastBytes(cleaned, MAX_BYTES).replace(/^[\s.]+/, '') || fallback
 }

@@ -1,42 +1,60 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { sanitizeHtml } from './safeHtml'
+import { GLOBAL_NAMES, HTML_PAYLOADS, KEPT_HTML } from '../../tests/support/markupPayloads'
+
+const URL_ATTRS = [
+  'href',
+  'src',
+  'xlink:href',
+  'action',
+  'formaction',
+  'data',
+  'srcdoc',
+  'background',
+]
+const BAD_TAGS = [
+  'SCRIPT',
+  'IFRAME',
+  'OBJECT',
+  'EMBED',
+  'FORM',
+  'STYLE',
+  'LINK',
+  'META',
+  'BASE',
+  'SVG',
+]
+
+/** What in a shown text could run, link to a script, cover the screen or shadow a global. */
+function faults(html: string): string[] {
+  // the text is shown by assigning it as markup: judge what the browser builds from it (inert here)
+  const host = document.createElement('template')
+  host.innerHTML = html
+  const found: string[] = []
+  for (const el of host.content.querySelectorAll('*')) {
+    if (BAD_TAGS.includes(el.tagName.toUpperCase())) found.push(`<${el.tagName}>`)
+    for (const { name, value } of [...el.attributes]) {
+      const plain = value.replace(/[\p{Cc} ]/gu, '').toLowerCase()
+      if (/^on/i.test(name)) found.push(`${name}=`)
+      if (URL_ATTRS.includes(name) && /^(?:javascript|vbscript|data):/.test(plain))
+        if (!(name === 'src' && el.tagName === 'IMG' && plain.startsWith('data:image/')))
+          found.push(`${name}=${value}`)
+      const css = value.replace(/\\([0-9a-f]{1,6})\s?/gi, (_m, hex: string) =>
+        String.fromCodePoint(parseInt(hex, 16)),
+      )
+      if (name === 'style' && /(?:^|[;\s])(?:position|z-index)\s*:|url\(|image-set\(/i.test(css))
+        found.push(`style=${value}`)
+      if ((name === 'id' || name === 'name') && (GLOBAL_NAMES.includes(value) || value in document))
+        found.push(`${name}=${value}`)
+      if (name === 'class' && /(?:^|\s)(?:van-|mjx-)/i.test(value)) found.push(`class=${value}`)
+    }
+  }
+  return found
+}
 
 describe('sanitizeHtml', () => {
-  it.each([
-    [
-      'MathML',
-      '<math><mfrac><mi>a</mi><mn>2</mn></mfrac></math>',
-      ['<math>', '<mfrac>', '<mi>a</mi>'],
-    ],
-    [
-      'tables',
-      '<table border="1"><tbody><tr><td colspan="2">A</td></tr></tbody></table>',
-      ['<table border="1">', '<td colspan="2">A</td>'],
-    ],
-    [
-      'images',
-      '<img src="https://cdn.example.com/a.png" width="120" alt="图">',
-      ['src="https://cdn.example.com/a.png"', 'width="120"'],
-    ],
-    [
-      'inline images',
-      '<img src="data:image/png;base64,iVBORw0KGgo=">',
-      ['src="data:image/png;base64,iVBORw0KGgo="'],
-    ],
-    [
-      'formatting',
-      '<p style="text-align:center"><b>粗</b><i>斜</i><u>下</u><sub>2</sub><sup>3</sup><br><span class="dno">$z$</span></p>',
-      [
-        'style="text-align:center"',
-        '<b>粗</b>',
-        '<sub>2</sub>',
-        '<sup>3</sup>',
-        '<span class="dno">$z$</span>',
-      ],
-    ],
-    ['TeX source', '\\(x^2\\) and $$y=1$$ &lt; 3', ['\\(x^2\\) and $$y=1$$ &lt; 3']],
-  ])('keeps %s', (_name, html, kept) => {
+  it.each(KEPT_HTML)('keeps %s', (_name, html, kept) => {
     const out = sanitizeHtml(html)
     for (const part of kept) expect(out).toContain(part)
   })
@@ -64,6 +82,25 @@ describe('sanitizeHtml', () => {
   ])('drops %s', (_name, html, dropped) => {
     const out = sanitizeHtml(html)
     for (const part of dropped) expect(out.toLowerCase()).not.toContain(part.toLowerCase())
+  })
+
+  it.each(HTML_PAYLOADS)('leaves nothing harmful of %s', async (_name, html) => {
+    const out = sanitizeHtml(html)
+    expect(faults(out)).toEqual([])
+    const pwn = vi.fn()
+    vi.stubGlobal('__pwn', pwn)
+    const shown = document.createElement('div')
+    document.body.append(shown)
+    shown.innerHTML = out
+    await new Promise((r) => setTimeout(r, 20))
+    shown.remove()
+    vi.unstubAllGlobals()
+    expect(pwn).not.toHaveBeenCalled()
+  })
+
+  it('the payloads would do harm without it', () => {
+    const harmful = HTML_PAYLOADS.filter(([, html]) => faults(html).length > 0)
+    expect(harmful.length).toBeGreaterThan(HTML_PAYLOADS.length * 0.6)
   })
 
   it('keeps links but not the window they would open in', () => {

@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import { failureText } from '@/common/request/request'
 
 /** A modal titled "提示" with one button. */
 export function showTip(content: string): Promise<unknown> {
@@ -7,8 +8,7 @@ export function showTip(content: string): Promise<unknown> {
 
 /** A modal titled "提示" with the text of a call that got no usable reply. */
 export function showFailureTip(failure: unknown): Promise<unknown> {
-  const errMsg = (failure as { errMsg?: unknown } | null)?.errMsg
-  return showTip(typeof errMsg === 'string' ? errMsg : String(failure))
+  return showTip(failureText(failure))
 }
 
 /** Shows the modal of the first rule broken, in order; true when every rule holds. */

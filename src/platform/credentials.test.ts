@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createWebCredentials, type CredentialHost } from './credentials'
+import { BROWSER_CREDENTIAL_ID, createWebCredentials, type CredentialHost } from './credentials'
 
 /** A browser credential manager holding the origin's password credentials. */
 function browserHost() {
@@ -42,14 +42,40 @@ function browserHost() {
   return { host: host as unknown as CredentialHost, kept }
 }
 
+/** The passwords in the app's one credential, by role. */
+const passwordsIn = (kept: { id: string; password: string }[]) =>
+  kept.map((k) => [k.id, JSON.parse(k.password) as unknown])
+
 describe('web credential store', () => {
   it('keeps the password in the browser credential manager and reads it back for that account only', async () => {
     const { host, kept } = browserHost()
     const store = createWebCredentials(host)
     await store.save('student', 'student1', 'abc123')
-    expect(kept).toEqual([{ id: 'student1', password: 'abc123', name: 'student' }])
+    expect(passwordsIn(kept)).toEqual([
+      [BROWSER_CREDENTIAL_ID, { student: { account: 'student1', password: 'abc123' } }],
+    ])
     expect(await store.read('student', 'student1')).toBe('abc123')
     expect(await store.read('student', 'student2')).toBe('')
+    expect(await store.read('teacher', 'student1')).toBe('')
+  })
+
+  it('keeps one entry per role: two roles remembered are both read back, and forgetting one keeps the other', async () => {
+    const { host, kept } = browserHost()
+    const store = createWebCredentials(host)
+    // saved together, as two screens could
+    await Promise.all([
+      store.save('student', 'student1', 'abc123'),
+      store.save('teacher', '13800000001', 'xyz789'),
+    ])
+    expect(kept).toHaveLength(1)
+    expect(await store.read('student', 'student1')).toBe('abc123')
+    expect(await store.read('teacher', '13800000001')).toBe('xyz789')
+    await store.forget('teacher')
+    expect(await store.read('teacher', '13800000001')).toBe('')
+    expect(await store.read('student', 'student1')).toBe('abc123')
+    await store.forget('student')
+    // gone from the manager, not only hidden from silent reads
+    expect(kept.map((k) => k.password).join()).not.toMatch(/abc123|xyz789/)
   })
 
   it('reads nothing once forgotten, and again after the next save', async () => {

@@ -32,9 +32,17 @@ const none: CredentialStore = {
   forget: () => Promise.resolve(),
 }
 
+/** The id of the app's one credential in the browser's manager. */
+export const BROWSER_CREDENTIAL_ID = 'remembered-sign-ins'
+
+type Entries = Partial<Record<CredentialRole, { account: string; password: string }>>
+
 /**
- * The browser's credential manager (PasswordCredential). Browsers without one keep no
- * password at all. Reads are silent, so the browser never prompts on a login screen.
+ * The browser's credential manager (PasswordCredential). It answers a silent read only while
+ * it holds a single credential for the origin, and forgets for the whole origin at once, so
+ * the app keeps one credential there that holds each role's entry: remembering or forgetting
+ * one role rewrites it and leaves the other roles' entries as they were. Browsers without a
+ * manager keep no password at all. Reads are silent, so the browser never prompts on a login screen.
  */
 export function createWebCredentials(
   host: CredentialHost = window as unknown as CredentialHost,
@@ -42,36 +50,67 @@ export function createWebCredentials(
   const container = host.navigator.credentials
   const Ctor = host.PasswordCredential
   if (!container || !Ctor) return none
+
+  const readEntries = async (): Promise<Entries> => {
+    try {
+      const found = (await container.get({
+        password: true,
+        mediation: 'silent',
+      } as CredentialRequestOptions)) as (Credential & { password?: string }) | null
+      if (!found || found.type !== 'password' || found.id !== BROWSER_CREDENTIAL_ID) return {}
+      const entries = JSON.parse(found.password ?? '') as unknown
+      return entries && typeof entries === 'object' ? (entries as Entries) : {}
+    } catch {
+      return {}
+    }
+  }
+  const writeEntries = async (entries: Entries) => {
+    try {
+      await container.store(
+        new Ctor({
+          id: BROWSER_CREDENTIAL_ID,
+          password: JSON.stringify(entries),
+          name: '记住的密码',
+        }),
+      )
+    } catch {
+      // a refused store keeps nothing new: the next start shows what was kept before
+    }
+  }
+  // one change at a time, so two roles saved together both stay
+  let queue: Promise<unknown> = Promise.resolve()
+  const change = (edit: (entries: Entries) => boolean) => {
+    const run = queue.then(async () => {
+      const entries = await readEntries()
+      if (edit(entries)) await writeEntries(entries)
+    })
+    queue = run
+    return run
+  }
+
   return {
-    async read(_role, account) {
+    async read(role, account) {
       if (!account) return ''
-      try {
-        const found = (await container.get({
-          password: true,
-          mediation: 'silent',
-        } as CredentialRequestOptions)) as (Credential & { password?: string }) | null
-        return found && found.type === 'password' && found.id === account
-          ? (found.password ?? '')
-          : ''
-      } catch {
-        return ''
-      }
+      await queue
+      const entry = (await readEntries())[role]
+      return entry && entry.account === account && typeof entry.password === 'string'
+        ? entry.password
+        : ''
     },
-    async save(role, account, password) {
-      if (!account || !password) return
-      try {
-        await container.store(new Ctor({ id: account, password, name: role }))
-      } catch {
-        // a refused store keeps nothing: the next start shows an empty password
-      }
+    save(role, account, password) {
+      if (!account || !password) return Promise.resolve()
+      return change((entries) => {
+        entries[role] = { account, password }
+        return true
+      })
     },
-    async forget() {
-      try {
-        // the web offers no delete: silent reads stop returning the entry until the next store
-        await container.preventSilentAccess()
-      } catch {
-        // nothing was kept
-      }
+    forget(role) {
+      // the entry is written over, so the password is gone from the manager, not just hidden
+      return change((entries) => {
+        if (!entries[role]) return false
+        delete entries[role]
+        return true
+      })
     },
   }
 }

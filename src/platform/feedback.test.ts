@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closeDialog, closeToast } from 'vant'
 import { createWebFeedback } from './feedback'
+import { createOverlays } from './overlays'
 
 /** The toast Vant shows now (one instance serves toasts and the loading overlay), or null. */
 async function shown(): Promise<string | null> {
@@ -44,7 +45,8 @@ describe('web feedback', () => {
   })
 
   it('shows modals one after another, each answered in turn; back answers the open one with cancel', async () => {
-    const feedback = createWebFeedback()
+    const overlays = createOverlays()
+    const feedback = createWebFeedback(overlays)
     const first = feedback.showModal({ title: '提示', content: '一' })
     const second = feedback.showModal({ title: '提示', content: '二' })
     const third = feedback.showModal({ title: '提示', content: '三' })
@@ -54,12 +56,12 @@ describe('web feedback', () => {
     await expect(first).resolves.toEqual({ confirm: true, cancel: false })
     await flushPromises()
     expect(document.querySelector('.van-dialog__message')?.textContent).toBe('二')
-    expect(feedback.dismissModal()).toBe(true)
+    expect(overlays.closeTop()).toBe(true)
     await expect(second).resolves.toEqual({ confirm: false, cancel: true })
     await flushPromises()
     expect(document.querySelector('.van-dialog__message')?.textContent).toBe('三')
     dialogButton('取消').click()
     await expect(third).resolves.toEqual({ confirm: false, cancel: true })
-    expect(feedback.dismissModal()).toBe(false)
+    expect(overlays.closeTop()).toBe(false)
   })
 })

@@ -1,6 +1,7 @@
 import { closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import type { Overlays } from './overlays'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -40,18 +41,16 @@ export interface Feedback {
   hideToast(): void
   showLoading(options: LoadingOptions): void
   hideLoading(): void
+  /** Back answers the open modal with cancel, as a phone's back button does. */
   showModal(options: ModalOptions): Promise<ModalResult>
-  /** Answers the open modal with cancel, as a phone's back button does; false when none is open. */
-  dismissModal(): boolean
 }
 
 const CONFIRMED: ModalResult = { confirm: true, cancel: false }
 const CANCELLED: ModalResult = { confirm: false, cancel: true }
 
-export function createWebFeedback(): Feedback {
+export function createWebFeedback(overlays?: Pick<Overlays, 'open'>): Feedback {
   let showing: 'toast' | 'loading' | null = null
   let modals: Promise<unknown> = Promise.resolve()
-  let answerOpen: ((result: ModalResult) => void) | null = null
   return {
     showToast({ title, icon = 'none', duration = 1500, mask = false }) {
       showing = 'toast'
@@ -82,15 +81,9 @@ export function createWebFeedback(): Feedback {
     },
     showModal(options) {
       // one modal at a time: a second one waits until the first is answered, so both callers hear back
-      const answered = modals.then(() => ask(options)).finally(() => (answerOpen = null))
+      const answered = modals.then(() => ask(options))
       modals = answered
       return answered
-    },
-    dismissModal() {
-      if (!answerOpen) return false
-      closeDialog()
-      answerOpen(CANCELLED)
-      return true
     },
   }
 
@@ -101,8 +94,11 @@ export function createWebFeedback(): Feedback {
     confirmText = '确定',
     cancelText = '取消',
   }: ModalOptions): Promise<ModalResult> {
-    return new Promise((resolve) => {
-      answerOpen = resolve
+    return new Promise<ModalResult>((resolve) => {
+      const unregister = overlays?.open(() => {
+        closeDialog()
+        resolve(CANCELLED)
+      })
       showDialog({
         title,
         message: content,
@@ -110,12 +106,14 @@ export function createWebFeedback(): Feedback {
         confirmButtonText: confirmText,
         cancelButtonText: cancelText,
         className: 'app-modal',
-        // the back button answers the modal through dismissModal, never silently
+        // the back button answers the modal through the overlays, never silently
         closeOnPopstate: false,
-      }).then(
-        () => resolve(CONFIRMED),
-        () => resolve(CANCELLED),
-      )
+      })
+        .then(
+          () => resolve(CONFIRMED),
+          () => resolve(CANCELLED),
+        )
+        .finally(() => unregister?.())
     })
   }
 }
@@ -164,7 +162,5 @@ export function createFakeFeedback(): Feedback & {
       const confirm = answers.length ? answers.shift()! : true
       return { confirm, cancel: !confirm }
     },
-    // its modals are answered as they are shown: none is ever left open
-    dismissModal: () => false,
   }
 }

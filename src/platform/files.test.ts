@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createWebFiles, type FileBackend } from './files'
 
 function memoryBackend(): FileBackend {
@@ -18,13 +18,14 @@ function memoryBackend(): FileBackend {
 
 function fakeWindow(opens = true) {
   const urls = new Map<string, Blob>()
-  const opened: { href: string; type: string }[] = []
+  const opened: { href: string; type: string; view: { opener: unknown } }[] = []
   let n = 0
   const win = {
     open: (href: string) => {
       if (!opens) return null
-      opened.push({ href, type: urls.get(href)?.type ?? '' })
-      return {} as Window
+      const view = { opener: win as unknown }
+      opened.push({ href, type: urls.get(href)?.type ?? '', view })
+      return view as unknown as Window
     },
     setTimeout: () => 0,
     document,
@@ -69,8 +70,42 @@ describe('web files', () => {
     const files = createWebFiles(async () => memoryBackend(), w.win)
     await files.save('_doc/filePath/a.pdf', new Blob(['%PDF']))
     await files.openDocument('_doc/filePath/a.pdf')
-    expect(w.opened).toEqual([{ href: 'blob:test/1', type: 'application/pdf' }])
+    expect(w.opened).toMatchObject([{ href: 'blob:test/1', type: 'application/pdf' }])
+    // the view cannot reach back into the app
+    expect(w.opened[0]!.view.opener).toBeNull()
   })
+
+  it.each([
+    ['a page', 'notes.html', 'text/html'],
+    ['a page with an upper-case extension', 'notes.HTM', 'text/html'],
+    ['a drawing', 'figure.svg', 'image/svg+xml'],
+    ['an office file', 'plan.docx', ''],
+    ['a file without extension', 'readme', 'text/html'],
+  ])(
+    'offers %s as a download instead of a view, whatever type it came with',
+    async (_name, file, type) => {
+      const w = fakeWindow()
+      const clicked: { href: string; download: string }[] = []
+      const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+        this: HTMLAnchorElement,
+      ) {
+        clicked.push({ href: this.href, download: this.download })
+      })
+      const files = createWebFiles(async () => memoryBackend(), w.win)
+      await files.save(
+        `_doc/filePath/${file}`,
+        new Blob(['<script>opener.steal()</script>'], { type }),
+      )
+      await files.openFile(`_doc/filePath/${file}`)
+      await files.openDocument(`_doc/filePath/${file}`)
+      click.mockRestore()
+      expect(w.opened).toEqual([])
+      expect(clicked).toEqual([
+        { href: 'blob:test/1', download: file },
+        { href: 'blob:test/2', download: file },
+      ])
+    },
+  )
 
   it('fails an opening the browser refuses, and lets the address go', async () => {
     const w = fakeWindow(false)

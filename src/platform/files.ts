@@ -1,7 +1,8 @@
 /**
  * The app's private documents folder ("_doc/…" paths), opening saved files, and the photo
  * album. In a browser the folder is the origin-private file system, or IndexedDB where that
- * is missing; opening shows the file in a new view; the album is a download of the image.
+ * is missing; opening shows a file that runs no script in a new view and offers any other as a
+ * download; the album is a download of the image.
  */
 import { downloadBlob, KEEP_URL_MS, type DownloadWindow } from './blobDownload'
 export interface SavedFiles {
@@ -53,10 +54,27 @@ const TYPES: Record<string, string> = {
   txt: 'text/plain',
 }
 
+/**
+ * What a view may show of the app's own files: types that run no script. Anything else (a
+ * page, a drawing, an office file) would open with the app's origin, so it is handed to the
+ * user as a download instead.
+ */
+const INERT_TYPES = new Set([
+  'application/pdf',
+  'image/png',
+  'image/jpeg',
+  'image/gif',
+  'video/mp4',
+  'video/webm',
+  'audio/mpeg',
+  'audio/wav',
+  'text/plain',
+])
+
 /** The media type a viewer needs to show a file, from its extension. */
-export function mediaTypeOf(name: string, fallback = ''): string {
+export function mediaTypeOf(name: string): string {
   const ext = /\.([^./]+)$/.exec(name)?.[1]?.toLowerCase() ?? ''
-  return TYPES[ext] ?? (fallback || 'application/octet-stream')
+  return TYPES[ext] ?? 'application/octet-stream'
 }
 
 /** Where the bytes live: one of the two browser stores. */
@@ -183,12 +201,20 @@ export function createWebFiles(
 
   const showInNewView = async (op: string, path: string) => {
     const file = await readOrFail(op, path)
-    const href = win.URL.createObjectURL(new Blob([file], { type: mediaTypeOf(path, file.type) }))
+    // judged by the extension alone: the type the server sent could be a page's
+    const type = mediaTypeOf(path)
+    if (!INERT_TYPES.has(type)) {
+      downloadBlob(win, file, pathSegments(path).pop()!)
+      return
+    }
+    const href = win.URL.createObjectURL(new Blob([file], { type }))
     const view = win.open(href, '_blank')
     if (!view) {
       win.URL.revokeObjectURL(href)
       throw { errMsg: `${op}:fail the browser refused a new view` } satisfies FileFailure
     }
+    // the view cannot reach back into the app (opened this way, the refusal above can be seen)
+    view.opener = null
     win.setTimeout(() => win.URL.revokeObjectURL(href), KEEP_URL_MS)
   }
 

@@ -1,35 +1,45 @@
 import { describe, expect, it } from 'vitest'
 import { createWebImages, CHOOSE_CANCEL_ERR_MSG } from './images'
+import { createOverlays } from './overlays'
 
-function picker() {
+function picker(overlays = createOverlays()) {
   const made: HTMLInputElement[] = []
   const previews: [string[], number][] = []
   const fetched: string[] = []
-  const images = createWebImages({
-    doc: {
-      body: document.body,
-      createElement: ((tag: string) => {
-        const el = document.createElement(tag)
-        if (el instanceof HTMLInputElement) {
-          made.push(el)
-          el.click = () => {}
-        }
-        return el
-      }) as Document['createElement'],
+  const closers: (() => void)[] = []
+  const closed: number[] = []
+  const images = createWebImages(
+    {
+      doc: {
+        body: document.body,
+        createElement: ((tag: string) => {
+          const el = document.createElement(tag)
+          if (el instanceof HTMLInputElement) {
+            made.push(el)
+            el.click = () => {}
+          }
+          return el
+        }) as Document['createElement'],
+      },
+      createUrl: (blob) => `blob:${(blob as File).name}`,
+      fetchBlob: async (url) => {
+        fetched.push(url)
+        return new File(['x'], 'drawing.png')
+      },
+      preview: (urls, current, onClosed) => {
+        previews.push([urls, current])
+        closers.push(onClosed)
+        return { close: () => (closed.push(current), onClosed()) }
+      },
     },
-    createUrl: (blob) => `blob:${(blob as File).name}`,
-    fetchBlob: async (url) => {
-      fetched.push(url)
-      return new File(['x'], 'drawing.png')
-    },
-    preview: (urls, current) => void previews.push([urls, current]),
-  })
+    overlays,
+  )
   const choose = (files: File[]) => {
     const input = made.at(-1)!
     Object.defineProperty(input, 'files', { value: files })
     input.dispatchEvent(new Event('change'))
   }
-  return { images, made, previews, fetched, choose }
+  return { images, made, previews, fetched, closers, closed, overlays, choose }
 }
 
 const file = (name: string) => new File(['x'], name, { type: 'image/png' })
@@ -67,6 +77,14 @@ describe('web pictures', () => {
     const p = picker()
     p.images.previewImages({ urls: ['a', 'b'], current: 1 })
     expect(p.previews).toEqual([[['a', 'b'], 1]])
+    // back closes the preview first, once
+    expect(p.overlays.closeTop()).toBe(true)
+    expect(p.closed).toEqual([1])
+    expect(p.overlays.closeTop()).toBe(false)
+    // closed by its own gesture, it leaves the registry too
+    p.images.previewImages({ urls: ['a'], current: 0 })
+    p.closers[1]()
+    expect(p.overlays.closeTop()).toBe(false)
     await expect(p.images.saveTempImage('data:image/png;base64,abc')).resolves.toBe(
       'blob:drawing.png',
     )

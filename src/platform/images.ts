@@ -1,5 +1,6 @@
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
+import type { Overlays } from './overlays'
 
 /**
  * Pictures the screens pick, preview and make: several at once from the camera or the album,
@@ -29,19 +30,23 @@ export interface ImagesEnvironment {
   doc: PickerDocument
   createUrl: (blob: Blob) => string
   fetchBlob: (url: string) => Promise<Blob>
-  preview: (urls: string[], current: number) => void
+  /** Shows the preview; `onClosed` runs however it closes. */
+  preview: (urls: string[], current: number, onClosed: () => void) => { close(): void }
 }
 
 const browserEnvironment = (): ImagesEnvironment => ({
   doc: document,
   createUrl: (blob) => URL.createObjectURL(blob),
   fetchBlob: (url) => fetch(url).then((r) => r.blob()),
-  // the page stack's back button is the app's, not the preview's
-  preview: (images, startPosition) =>
-    void showImagePreview({ images, startPosition, closeOnPopstate: false }),
+  // the back button reaches the preview through the overlay registry, not the browser's history
+  preview: (images, startPosition, onClose) =>
+    showImagePreview({ images, startPosition, closeOnPopstate: false, onClose }),
 })
 
-export function createWebImages(env: ImagesEnvironment = browserEnvironment()): Images {
+export function createWebImages(
+  env: ImagesEnvironment = browserEnvironment(),
+  overlays?: Pick<Overlays, 'open'>,
+): Images {
   return {
     chooseImages({ count, sources }) {
       return new Promise((resolve, reject) => {
@@ -68,7 +73,9 @@ export function createWebImages(env: ImagesEnvironment = browserEnvironment()): 
       })
     },
     previewImages({ urls, current }) {
-      env.preview(urls, current)
+      let shown: { close(): void } | null = null
+      const unregister = overlays?.open(() => shown?.close())
+      shown = env.preview(urls, current, () => unregister?.())
     },
     async saveTempImage(dataUrl) {
       return env.createUrl(await env.fetchBlob(dataUrl))

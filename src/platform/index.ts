@@ -17,6 +17,7 @@ import type { Scanner } from './scanner'
 import type { MathEngineLoader } from './mathEngine'
 import type { AudioRecorder } from './audio'
 import type { Images } from './images'
+import type { Overlays } from './overlays'
 
 /**
  * Everything native the app uses, one module per kind. The app installs the web
@@ -33,6 +34,8 @@ export interface Platform {
   logger: Logger
   lifecycle: AppLifecycle
   pages: PageStack
+  /** What covers the pages now; back closes the topmost first. */
+  overlays: Overlays
   downloader: Downloader
   /** Remembered passwords, apart from plain storage. */
   credentials: CredentialStore
@@ -76,4 +79,5 @@ export type { MathEngine, MathEngineLoader } from './mathEngine'
 export type { AudioRecorder, Recording } from './audio'
 export type { Images, ImageSource, ChooseImagesOptions } from './images'
 export * from './pageStack/hooks'
+export { useOverlay, type Overlays } from './overlays'
 export { pageUrl } from './pageStack/query'

@@ -8,6 +8,8 @@ import { MathML } from '@mathjax/src/mjs/input/mathml.js'
 import { CHTML } from '@mathjax/src/mjs/output/chtml.js'
 import { browserAdaptor } from '@mathjax/src/mjs/adaptors/browserAdaptor.js'
 import { RegisterHTMLHandler } from '@mathjax/src/mjs/handlers/html.js'
+import { SafeHandler } from '@mathjax/src/mjs/ui/safe/SafeHandler.js'
+import { Safe } from '@mathjax/src/mjs/ui/safe/safe.js'
 import type { MathDocument } from '@mathjax/src/mjs/core/MathDocument.js'
 import type { MathItem } from '@mathjax/src/mjs/core/MathItem.js'
 import type { TextNode } from '@mathjax/src/mjs/core/MmlTree/MmlNode.js'
@@ -41,8 +43,38 @@ function fontUrl(): string {
 type Doc = MathDocument<HTMLElement, Text, Document>
 type Item = MathItem<HTMLElement, Text, Document>
 
+/**
+ * A link of a formula may go to a web page or stay within the page, nothing else. The scheme is
+ * read as the browser reads it: with the tabs, line breaks and blanks it ignores taken out.
+ */
+function isSafeMathLink(url: unknown): boolean {
+  const plain = String(url).replace(/[\p{Cc} ]/gu, '')
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(plain)?.[1]?.toLowerCase()
+  return scheme === undefined || scheme === 'http' || scheme === 'https'
+}
+
+/** The engine's safe mode, with links judged by {@link isSafeMathLink}. */
+class SafeMath extends Safe<HTMLElement, Text, Document> {
+  constructor(document: Doc, options: Record<string, unknown>) {
+    super(document, options)
+    // the engine drops an attribute whose filter gives nothing
+    this.filterMethods.filterURL = (_safe, url) => (isSafeMathLink(url) ? url : (null as never))
+  }
+}
+
+/**
+ * What the safe mode lets a formula's author set: no ids (they would stand in for globals),
+ * no classes (the app's style sheets give them meaning), only styles that neither place nor
+ * load (colours, borders, spacing and font, in bounded sizes), links only to web pages.
+ */
+const safeOptions = {
+  allow: { URLs: 'safe', classes: 'none', cssIDs: 'none', styles: 'safe' },
+  safeProtocols: { http: true, https: true, file: false, javascript: false, data: false },
+}
+
 export function createMathEngine(): MathEngine {
-  RegisterHTMLHandler(browserAdaptor())
+  // TeX such as \mmlToken or MathML attributes could otherwise make links, styles and ids
+  SafeHandler(RegisterHTMLHandler(browserAdaptor()))
   const tex = new TeX({
     packages: ['base', 'ams', 'newcommand', 'noundefined', 'noerrors'],
     inlineMath: [
@@ -68,6 +100,8 @@ export function createMathEngine(): MathEngine {
     // "dno" marks text that keeps its dollar signs
     ignoreHtmlClass: 'dno|mathjax_ignore',
     processHtmlClass: 'mathjax_process',
+    SafeClass: SafeMath,
+    safeOptions,
     // a formula the engine cannot take in shows this instead of its own message
     compileError(d: Doc, math: Item, err: Error) {
       const make = d.mmlFactory

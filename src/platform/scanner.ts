@@ -1,3 +1,5 @@
+import type { Overlays } from './overlays'
+
 /** The QR-code scanner: the camera, and a picture from the album where the caller allows it. */
 export interface ScanOptions {
   /** true: the camera only; false: the album is offered too. */
@@ -81,6 +83,7 @@ export function createWebScanner(
   doc: Document = document,
   media: () => MediaDevices | undefined = () => navigator.mediaDevices,
   decoder: () => Promise<Decode> = loadDecoder,
+  overlays?: Pick<Overlays, 'open'>,
 ): Scanner {
   let running: Promise<ScanResult> | null = null
 
@@ -90,14 +93,33 @@ export function createWebScanner(
         errMsg: `scanCode:fail ${e instanceof Error ? e.message : String(e)}`,
       } satisfies ScanFailure
     })
-    const overlay = doc.createElement('div')
-    overlay.className = 'qr-scan'
-    overlay.innerHTML = `<style>${STYLE}</style>
-      <div class="qr-scan__view"><video class="qr-scan__video" muted playsinline></video>
-      <div class="qr-scan__frame"></div><div class="qr-scan__hint">将二维码放入框内，即可自动扫描</div></div>
-      <div class="qr-scan__bar">${onlyFromCamera ? '' : '<button type="button" class="qr-scan__button" data-act="album">相册</button>'}
-      <button type="button" class="qr-scan__button" data-act="cancel">取消</button></div>
-      <input type="file" accept="image/*" hidden>`
+    const el = (tag: string, attrs: Record<string, string>, ...children: (Node | string)[]) => {
+      const made = doc.createElement(tag)
+      for (const [name, value] of Object.entries(attrs)) made.setAttribute(name, value)
+      made.append(...children)
+      return made
+    }
+    const button = (act: string, text: string) =>
+      el('button', { type: 'button', class: 'qr-scan__button', 'data-act': act }, text)
+    const overlay = el(
+      'div',
+      { class: 'qr-scan' },
+      el('style', {}, STYLE),
+      el(
+        'div',
+        { class: 'qr-scan__view' },
+        el('video', { class: 'qr-scan__video', muted: '', playsinline: '' }),
+        el('div', { class: 'qr-scan__frame' }),
+        el('div', { class: 'qr-scan__hint' }, '将二维码放入框内，即可自动扫描'),
+      ),
+      el(
+        'div',
+        { class: 'qr-scan__bar' },
+        ...(onlyFromCamera ? [] : [button('album', '相册')]),
+        button('cancel', '取消'),
+      ),
+      el('input', { type: 'file', accept: 'image/*', hidden: '' }),
+    )
     const video = overlay.querySelector('video')!
     const hint = overlay.querySelector<HTMLElement>('.qr-scan__hint')!
     const input = overlay.querySelector('input')!
@@ -113,6 +135,8 @@ export function createWebScanner(
     )
 
     const found = (text: string) => settle({ ok: { result: text, scanType: 'QR_CODE' } })
+    const cancel = () => settle({ fail: 'scanCode:fail cancel' })
+    const unregister = overlays?.open(cancel)
 
     const frame = () => {
       if (ended) return
@@ -126,7 +150,7 @@ export function createWebScanner(
 
     overlay.addEventListener('click', (e) => {
       const act = (e.target as HTMLElement).dataset?.act
-      if (act === 'cancel') settle({ fail: 'scanCode:fail cancel' })
+      if (act === 'cancel') cancel()
       if (act === 'album') input.click()
     })
     input.addEventListener('change', async () => {
@@ -165,6 +189,7 @@ export function createWebScanner(
     else hint.textContent = '无法使用相机，请从相册选择二维码图片'
 
     const end = await outcome
+    unregister?.()
     ended = true
     clearTimeout(timer)
     camera.stream?.getTracks().forEach((t) => t.stop())

@@ -20,6 +20,7 @@ import { createFakeScanner } from './scanner'
 import { createFakeMathEngine } from './mathEngine'
 import { createFakeAudio } from './audio'
 import { createFakeImages } from './images'
+import { createOverlays } from './overlays'
 
 export interface TestPlatformOptions {
   routes?: RouteDef[]
@@ -34,6 +35,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}) {
   const screen = createFakeScreen()
   const host = createMemoryHost()
   const lifecycle = createFakeLifecycle()
+  const overlays = createOverlays()
   const doubles = {
     storage: createMemoryStore(options.storage),
     http: createFakeHttp(options.http ?? (() => ({ errMsg: 'request:fail no handler' }))),
@@ -43,7 +45,15 @@ export function installTestPlatform(options: TestPlatformOptions = {}) {
     screen,
     logger,
     lifecycle,
-    pages: createPageStack({ routes: options.routes ?? [], host, screen, lifecycle }),
+    pages: createPageStack({
+      routes: options.routes ?? [],
+      host,
+      screen,
+      lifecycle,
+      overlays,
+      logger,
+    }),
+    overlays,
     downloader: createFakeDownloader(() => ({ errMsg: 'downloadFile:fail no handler' })),
     credentials: createMemoryCredentials(),
     testModule: createFakeTestModule(),

@@ -17,6 +17,7 @@ import { createWebScanner } from './scanner'
 import { createWebMathEngine } from './mathEngine'
 import { createWebAudio } from './audio'
 import { createWebImages } from './images'
+import { createOverlays } from './overlays'
 import { createPageStack } from './pageStack/stack'
 import { createBrowserHost } from './pageStack/browserHost'
 import type { RouteDef } from './pageStack/types'
@@ -24,8 +25,10 @@ import type { RouteDef } from './pageStack/types'
 /** The browser implementations of every platform module but the page stack. */
 export function createWebPlatform(): Omit<Platform, 'pages'> {
   const logger = createConsoleLogger()
-  const feedback = createWebFeedback()
+  const overlays = createOverlays()
+  const feedback = createWebFeedback(overlays)
   return {
+    overlays,
     storage: createWebStore(),
     http: createWebHttp(),
     feedback,
@@ -36,14 +39,14 @@ export function createWebPlatform(): Omit<Platform, 'pages'> {
     lifecycle: createWebLifecycle(),
     downloader: createWebDownloader(),
     credentials: createWebCredentials(),
-    testModule: createWebTestModule(logger),
+    testModule: createWebTestModule(logger, document, overlays),
     share: createWebShare(feedback),
     installer: createWebInstaller(feedback),
     files: createWebFiles(),
-    scanner: createWebScanner(),
+    scanner: createWebScanner(document, undefined, undefined, overlays),
     mathEngine: createWebMathEngine(),
     audio: createWebAudio(),
-    images: createWebImages(),
+    images: createWebImages(undefined, overlays),
   }
 }
 
@@ -51,7 +54,14 @@ export function createWebPlatform(): Omit<Platform, 'pages'> {
 export function installWebPlatform(routes: readonly RouteDef[]): Platform {
   const web = createWebPlatform()
   const host = createBrowserHost(web.logger)
-  const pages = createPageStack({ routes, host, screen: web.screen, lifecycle: web.lifecycle })
-  host.connect(pages, web.feedback)
+  const pages = createPageStack({
+    routes,
+    host,
+    screen: web.screen,
+    lifecycle: web.lifecycle,
+    overlays: web.overlays,
+    logger: web.logger,
+  })
+  host.connect(pages)
   return installPlatform({ ...web, pages })
 }

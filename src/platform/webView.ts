@@ -1,4 +1,5 @@
 import type { Logger } from './logger'
+import type { Overlays } from './overlays'
 
 /** The app's own native module: shows a web page in a native web view over the app. */
 export interface TestModule {
@@ -21,9 +22,16 @@ const WEB_VIEW_BACK_TEXT = '返回'
  * In a browser the web view is a full-screen frame laid over the app's frame, with a bar whose
  * back button removes it again.
  */
-export function createWebTestModule(logger: Logger, doc: Document = document): TestModule {
+export function createWebTestModule(
+  logger: Logger,
+  doc: Document = document,
+  overlays?: Pick<Overlays, 'open'>,
+): TestModule {
   let open: HTMLElement | null = null
+  let unregister: (() => void) | undefined
   const close = () => {
+    unregister?.()
+    unregister = undefined
     open?.remove()
     open = null
   }
@@ -53,10 +61,13 @@ export function createWebTestModule(logger: Logger, doc: Document = document): T
       frame.className = 'app-webview__frame'
       frame.src = address
       frame.referrerPolicy = 'no-referrer'
+      // the lesson pages run their scripts and forms on their own origin; they may not steer the app
+      frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-modals')
       frame.style.cssText = 'flex:1;width:100%;border:0'
       layer.append(bar, frame)
       ;(doc.querySelector('.app-frame') ?? doc.body).append(layer)
       open = layer
+      unregister = overlays?.open(close)
     },
   }
 }

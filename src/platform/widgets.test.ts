@@ -108,6 +108,12 @@ describe('web view', () => {
     createWebTestModule(logger).showWebView('https://lesson.example.com/web/#/LessonMain')
     const frame = document.querySelector<HTMLIFrameElement>('.app-webview iframe')
     expect(frame?.src).toBe('https://lesson.example.com/web/#/LessonMain')
+    expect(frame?.getAttribute('sandbox')?.split(' ').sort()).toEqual([
+      'allow-forms',
+      'allow-modals',
+      'allow-same-origin',
+      'allow-scripts',
+    ])
     document.querySelector<HTMLButtonElement>('.app-webview__back')!.click()
     expect(document.querySelector('.app-webview')).toBeNull()
   })

@@ -9,7 +9,7 @@ async function openFormatted(page: Page) {
   await button(page, '打开组件页').tap()
   await button(page, '打开排版页').tap()
   // its tick starts when its view is there
-  await top(page).locator('#inline').waitFor()
+  await top(page).locator('#user-content-inline').waitFor()
 }
 
 describe('math typesetting', () => {
@@ -23,21 +23,27 @@ describe('math typesetting', () => {
     await openFormatted(app.page)
     const view = top(app.page)
     const started = Date.now()
-    await view.locator('#inline mjx-container:not([display])').waitFor({ timeout: TICK_MS + 3000 })
+    await view
+      .locator('#user-content-inline mjx-container:not([display])')
+      .waitFor({ timeout: TICK_MS + 3000 })
     expect(Date.now() - started).toBeLessThan(TICK_MS + 3000)
 
-    await expect(view.locator('#display mjx-container[display="true"]').count()).resolves.toBe(1)
-    await expect(view.locator('#mathml mjx-container').count()).resolves.toBe(1)
-    await expect(view.locator('#kept').innerText()).resolves.toBe('$z$ 原样')
-    await expect(view.locator('#kept mjx-container').count()).resolves.toBe(0)
-    await expect(view.locator('#escaped').innerText()).resolves.toBe('价格 $5 元')
+    await expect(
+      view.locator('#user-content-display mjx-container[display="true"]').count(),
+    ).resolves.toBe(1)
+    await expect(view.locator('#user-content-mathml mjx-container').count()).resolves.toBe(1)
+    await expect(view.locator('#user-content-kept').innerText()).resolves.toBe('$z$ 原样')
+    await expect(view.locator('#user-content-kept mjx-container').count()).resolves.toBe(0)
+    await expect(view.locator('#user-content-escaped').innerText()).resolves.toBe('价格 $5 元')
     // an undefined macro shows its name in red on light red, the rest of its formula typeset
-    const macro = view.locator('#undefined mjx-container mjx-mtext')
+    const macro = view.locator('#user-content-undefined mjx-container mjx-mtext')
     await expect(macro.innerText()).resolves.toBe('\\foo')
     await expect(macro.getAttribute('style')).resolves.toContain(
       'color: red; background-color: rgb(255, 238, 238)',
     )
-    await expect(view.locator('#undefined mjx-container mjx-mn').innerText()).resolves.toBe('1')
+    await expect(
+      view.locator('#user-content-undefined mjx-container mjx-mn').innerText(),
+    ).resolves.toBe('1')
     // the sanitiser ran first: the handler of the bad image never did
     await expect(
       app.page.evaluate(() => (window as { hacked?: boolean }).hacked),
@@ -52,7 +58,7 @@ describe('math typesetting', () => {
     const app = await openApp({ edition: 'stack', clock: true })
     await openFormatted(app.page)
     await app.page.clock.runFor(TICK_MS)
-    await top(app.page).locator('#inline mjx-container').waitFor()
+    await top(app.page).locator('#user-content-inline mjx-container').waitFor()
     const first = app.page
       .locator('section.page-host[data-page="pages/fixture/widgets/Formatted"]')
       .first()
@@ -60,15 +66,15 @@ describe('math typesetting', () => {
     await button(app.page, '稍后追加').tap()
     await button(app.page, '再开排版页').tap()
     await app.page.clock.runFor(300)
-    await first.locator('#late').waitFor({ state: 'attached' })
+    await first.locator('#user-content-late').waitFor({ state: 'attached' })
     for (let i = 0; i < 3; i++) await app.page.clock.runFor(TICK_MS)
-    await top(app.page).locator('#inline mjx-container').waitFor()
+    await top(app.page).locator('#user-content-inline mjx-container').waitFor()
     // the new text is on the page beneath, still as source
-    await expect(first.locator('#late').textContent()).resolves.toBe('后来 \\(a+b\\)')
+    await expect(first.locator('#user-content-late').textContent()).resolves.toBe('后来 \\(a+b\\)')
 
     await app.page.goBack()
     await app.page.clock.runFor(TICK_MS)
-    await first.locator('#late mjx-container').waitFor()
+    await first.locator('#user-content-late mjx-container').waitFor()
   })
 
   it('typesets a changed block again without reading its escaped dollar signs as delimiters', async () => {
@@ -76,7 +82,7 @@ describe('math typesetting', () => {
     await openFormatted(app.page)
     await app.page.clock.runFor(TICK_MS)
     const priced = top(app.page).locator('#priced')
-    await top(app.page).locator('#inline mjx-container').waitFor()
+    await top(app.page).locator('#user-content-inline mjx-container').waitFor()
     await expect(priced.innerText()).resolves.toBe('价格 $5，运费 $3')
 
     await button(app.page, '补充说明').tap()
@@ -107,10 +113,12 @@ describe('math typesetting', () => {
       .toBe(true)
     await ticks(7)
     expect(fetches).toBe(1)
-    await expect(top(app.page).locator('#inline').innerText()).resolves.toBe('面积 \\(x^2\\) 平方')
+    await expect(top(app.page).locator('#user-content-inline').innerText()).resolves.toBe(
+      '面积 \\(x^2\\) 平方',
+    )
     await ticks(1)
     await expect.poll(() => fetches).toBe(2)
-    await top(app.page).locator('#inline mjx-container').waitFor()
+    await top(app.page).locator('#user-content-inline mjx-container').waitFor()
   })
 })
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, type App } from './support/harness'
-import { button, modal, top } from './support/screens'
+import { button, modal, stackPaths, top } from './support/screens'
 import { PAYLOAD } from './stack-fixture/payload'
 
 const HOME = 'pages/fixture/Home'
@@ -13,10 +13,12 @@ const LIST = 'pages/fixture/List'
 const testId = (page: Page, id: string) => top(page).getByTestId(id)
 
 const hookLog = (app: App) => app.page.evaluate(() => window.hookLog ?? [])
-const stackPaths = (app: App) =>
-  app.page
-    .locator('section.page-host')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('data-page')))
+
+/** Stops the page's clock (time passed on a busy machine would count) and gives the home's ticks so far. */
+async function stopClock(app: App): Promise<number> {
+  await app.page.clock.pauseAt(Date.now() + 2000)
+  return Number(await testId(app.page, 'ticks').textContent())
+}
 
 async function openDetail(app: App) {
   await button(app.page, '打开详情').tap()
@@ -30,20 +32,20 @@ describe('page stack in the browser', () => {
     await button(app.page, '再开一页').tap()
     await app.waitForPath(OTHER)
     await expect(testId(app.page, 'depth').textContent()).resolves.toBe('3')
-    expect(await stackPaths(app)).toEqual([HOME, DETAIL, OTHER])
+    expect(await stackPaths(app.page)).toEqual([HOME, DETAIL, OTHER])
 
     await button(app.page, '返回两页').tap()
     await app.waitForPath(HOME)
-    expect(await stackPaths(app)).toEqual([HOME])
+    expect(await stackPaths(app.page)).toEqual([HOME])
 
     await openDetail(app)
     await button(app.page, '替换').tap()
     await app.waitForPath(OTHER)
     expect(app.currentQuery()).toEqual({ from: 'replace' })
-    expect(await stackPaths(app)).toEqual([HOME, OTHER])
+    expect(await stackPaths(app.page)).toEqual([HOME, OTHER])
 
     await button(app.page, '重新启动').tap()
-    await expect.poll(() => stackPaths(app)).toEqual([HOME])
+    await expect.poll(() => stackPaths(app.page)).toEqual([HOME])
     expect(app.currentPath()).toBe(HOME)
 
     expect(await hookLog(app)).toEqual([
@@ -87,16 +89,17 @@ describe('page stack in the browser', () => {
       'navigateTo:fail page "pages/fixture/Missing" is not found',
     )
     expect(app.currentPath()).toBe(HOME)
-    expect(await stackPaths(app)).toEqual([HOME])
+    expect(await stackPaths(app.page)).toEqual([HOME])
   })
 
   it('keeps a timer of the page beneath running while another page is on top', async () => {
     const app = await openApp({ edition: 'stack', clock: true })
+    const before = await stopClock(app)
     await openDetail(app)
     await app.page.clock.runFor(5000)
     await app.page.goBack()
     await app.waitForPath(HOME)
-    await expect(testId(app.page, 'ticks').textContent()).resolves.toBe('5')
+    await expect(testId(app.page, 'ticks').textContent()).resolves.toBe(String(before + 5))
   })
 
   it('delivers a query value holding JSON with "&", "?", "#" and "%" intact, decoded once', async () => {
@@ -132,10 +135,13 @@ describe('page stack in the browser', () => {
 
   it('lets a page call what the page beneath exposed', async () => {
     const app = await openApp({ edition: 'stack', clock: true })
+    const before = await stopClock(app)
     await openDetail(app)
     await app.page.clock.runFor(3000)
     await button(app.page, '问候下方页面').tap()
-    await expect(testId(app.page, 'greeting').textContent()).resolves.toBe('你好，详情，已过 3 秒')
+    await expect(testId(app.page, 'greeting').textContent()).resolves.toBe(
+      `你好，详情，已过 ${before + 3} 秒`,
+    )
   })
 
   it('lets a page cancel the back press of the browser and of the title bar', async () => {
@@ -153,7 +159,7 @@ describe('page stack in the browser', () => {
     await top(app.page).getByLabel('留下').uncheck()
     await app.page.goBack()
     await app.waitForPath(HOME)
-    expect(await stackPaths(app)).toEqual([HOME])
+    expect(await stackPaths(app.page)).toEqual([HOME])
   })
 
   it('goes back one page on the browser back button and leaves the app from the quit page', async () => {
@@ -164,7 +170,7 @@ describe('page stack in the browser', () => {
 
     await app.page.goBack()
     await app.waitForPath(DETAIL)
-    expect(await stackPaths(app)).toEqual([HOME, DETAIL])
+    expect(await stackPaths(app.page)).toEqual([HOME, DETAIL])
     await app.page.goBack()
     await app.waitForPath(HOME)
 

@@ -257,6 +257,17 @@ describe('exam overview and other placeholder screens', () => {
     await expect.poll(() => screen.locator('.uploading-mistakes__thumb').count()).toBe(3)
     await screen.locator('.uploading-mistakes__thumb').nth(2).tap()
     await app.page.locator('.van-image-preview__index').getByText('1 / 3').waitFor()
+    // back closes the preview first, then the chooser sheet, and only then the page
+    await app.page.goBack()
+    await app.page.locator('.van-image-preview').waitFor({ state: 'hidden' })
+    await screen.locator('.van-cell', { hasText: '单元筛选' }).tap()
+    const sheet = app.page.locator('.uploading-mistakes__sheet', { hasText: '单元筛选' })
+    await sheet.waitFor()
+    await app.page.goBack()
+    await sheet.waitFor({ state: 'hidden' })
+    expect(app.currentPath()).toBe('pages/MistakesBook/uploadingMistakes')
+    await app.page.goBack()
+    await app.waitForPath('pages/fixture/Home')
   })
 
   it('drawing board: the drawn picture goes to the page beneath as `brand`', async () => {

@@ -1,43 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import QRCode from 'qrcode'
 import type { Page } from 'playwright-core'
-import { openApp, type App } from './support/harness'
-import { button, top } from './support/screens'
-
-const MATERIAL_PAGE = 'pages/scanMAde/scanMAde'
-const payload = (act: string, content: string, prefix = 'https://www.torvane.com/app') =>
-  `${prefix}?${Buffer.from(JSON.stringify({ act, content }), 'utf8').toString('base64')}`
-const codePicture = async (text: string) => ({
-  name: 'code.png',
-  mimeType: 'image/png',
-  buffer: await QRCode.toBuffer(text, { margin: 4, scale: 6 }),
-})
-
-/** The host page of the scan button, as the homes place it with the album allowed. */
-async function openHost(options: Parameters<typeof openApp>[0] = {}): Promise<App> {
-  const app = await openApp({ edition: 'stack', ...options })
-  await button(app.page, '打开组件页').tap()
-  return app
-}
-
-/** Scans a code from a picture picked in the album. */
-async function scanPicture(app: App, text: string) {
-  await top(app.page).locator('.scan').tap()
-  const chooser = app.page.waitForEvent('filechooser')
-  await app.page.locator('.qr-scan [data-act="album"]').tap()
-  await (await chooser).setFiles(await codePicture(text))
-  await app.page.locator('.qr-scan').waitFor({ state: 'detached' })
-}
-
-async function openMaterial(materialId: string): Promise<App> {
-  const app = await openHost()
-  await scanPicture(app, payload('ma', materialId))
-  await app.waitForPath(MATERIAL_PAGE)
-  await top(app.page)
-    .getByText(/^素材标题：.+/)
-    .waitFor()
-  return app
-}
+import { top } from './support/screens'
+import { catchHits, hits } from './support/hits'
+import {
+  MATERIAL_PAGE,
+  codePicture,
+  openHost,
+  openMaterial,
+  payload,
+  scanPicture,
+} from './support/scan'
 
 const view = (page: Page) => top(page).locator('.material-show')
 
@@ -255,5 +227,83 @@ describe('scanned material', () => {
     await line.tap()
     await opened
     expect(served).toBe(2)
+  })
+})
+
+/** The material page of a record the service answers with, its file served from `file`. */
+async function openRecord(
+  record: Record<string, unknown>,
+  file: string,
+  beforeLoad?: (page: Page) => Promise<void>,
+) {
+  const app = await openHost({ beforeLoad })
+  await app.script('/material/getOneMaterialByMaterialId', {
+    kind: 'envelope',
+    body: {
+      success: true,
+      data: { materialId: 'm-x', materialType: '文档', fileId: 'c-x', log: '', ...record },
+    },
+  })
+  await app.script('/qiniu/getPrivateDownloadUrlByFileId', {
+    kind: 'envelope',
+    body: { success: true, data: `${app.origins.local}/files/${file}` },
+  })
+  await scanPicture(app, payload('ma', 'm-x'))
+  await app.waitForPath(MATERIAL_PAGE)
+  await app.waitForRequest('/qiniu/getPrivateDownloadUrlByFileId')
+  return app
+}
+
+describe('scanned material files', () => {
+  it.each([
+    ['html', '<p>页</p><script>opener.__pwn("html"); parent.__pwn("html")</script>', 'text/html'],
+    ['htm', '<img src=x onerror="opener.__pwn(\'htm\')">', 'text/html'],
+    [
+      'svg',
+      '<svg xmlns="http://www.w3.org/2000/svg" onload="opener.__pwn(\'svg\')"><script>opener.__pwn("svg")</script></svg>',
+      'image/svg+xml',
+    ],
+  ])(
+    'offers a material of type %s as a download, and nothing of it runs',
+    async (fileType, body, contentType) => {
+      const app = await openRecord(
+        { materialTitle: '课堂笔记', fileType },
+        `notes.${fileType}`,
+        async (page) => {
+          await catchHits(page)
+          await page.route(/\/files\/notes\./, (route) => route.fulfill({ body, contentType }))
+        },
+      )
+      const popups: Page[] = []
+      app.context.on('page', (p) => popups.push(p))
+      const download = app.page.waitForEvent('download', { timeout: 5000 })
+      await view(app.page).locator('.material-show__line').tap()
+      expect((await download).suggestedFilename()).toBe(`课堂笔记.${fileType}`)
+      await app.page.waitForTimeout(500)
+      expect(popups).toHaveLength(0)
+      await expect(hits(app.page)).resolves.toEqual([])
+    },
+  )
+
+  it.each([
+    ['a right-to-left override', 'invoice\u202efdp.exe', 'invoicefdp.exe.pdf'],
+    ['zero-width characters', 'r\u200bep\u200dor\ufefft', 'report.pdf'],
+    ['three-byte characters beyond 255 bytes', '长'.repeat(100), `${'长'.repeat(83)}.pdf`],
+    ['four-byte characters beyond 255 bytes', '𝑥'.repeat(80), `${'𝑥'.repeat(62)}.pdf`],
+  ])('saves a title with %s under a safe name', async (_name, materialTitle, saved) => {
+    const app = await openRecord({ materialTitle, fileType: 'pdf' }, 'handout.pdf')
+    const opened = app.context.waitForEvent('page')
+    await view(app.page).locator('.material-show__line').tap()
+    await opened
+    const names = await app.page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory()
+      const dir = await (await root.getDirectoryHandle('_doc')).getDirectoryHandle('filePath')
+      const found: string[] = []
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys())
+        found.push(name)
+      return found
+    })
+    expect(names).toEqual([saved])
+    expect(new TextEncoder().encode(names[0]).length).toBeLessThanOrEqual(255)
   })
 })

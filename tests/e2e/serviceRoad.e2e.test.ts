@@ -8,6 +8,7 @@ import {
   type ScriptedReply,
 } from './support/harness'
 import { button, modal, toast, top } from './support/screens'
+import { fakeCredentialManager, rememberedIn } from './support/fakeCredentials'
 
 const LOGIN = '/login/login'
 const STUDENT_LOGIN = 'pages/login/StudentLogin'
@@ -182,6 +183,23 @@ describe('failed replies', () => {
     ])
   })
 
+  it('a full address that climbs out of the service path gets no sign-in headers', async () => {
+    const app = await openApp({ edition: 'stack', storage: { Token: 'tk-stored' } })
+    await button(app.page, '打开服务页').tap()
+    await app.waitForPath('pages/fixture/Service')
+    for (let i = 0; i < 4; i++) await button(app.page, `查地址${i}`).tap()
+    await expect.poll(async () => (await app.requests()).length).toBe(4)
+    const seen = (await app.requests())
+      .map((r) => [r.channel, r.path, r.headers.token ?? null, 'schoolid' in r.headers])
+      .sort((a, b) => String(a[1]).localeCompare(String(b[1])))
+    expect(seen).toEqual([
+      ['files', '/climbed.pdf', null, false],
+      ['files', '/escaped.pdf', null, false],
+      ['rest', '/material/cache', 'tk-stored', true],
+      ['files', '/upper.pdf', null, false],
+    ])
+  })
+
   it('a refused connection: "请求失败(…)" and the screen\'s own failure path', async () => {
     const app = await openApp()
     await openLogin(app, 'teacher')
@@ -251,5 +269,40 @@ describe('editions and environments', () => {
     const app = await openApp({ edition: 'parent', path: PARENT_LOGIN })
     expect(await top(app.page).getByText('新用户注册').isVisible()).toBe(true)
     expect(await app.page.locator('section.page-host').count()).toBe(1)
+  })
+})
+
+describe('remembered passwords', () => {
+  it('with a student and a teacher remembered in one browser, both are restored', async () => {
+    const manager = fakeCredentialManager()
+    const app = await openApp({ beforeLoad: (p) => manager.install(p) })
+    const remember = () => top(app.page).getByRole('checkbox', { name: '记住密码' }).tap()
+    const password = () => top(app.page).locator('input[type="password"]')
+    for (const [role, home] of [
+      ['student', 'pages/Student/Student'],
+      ['teacher', 'pages/Teacher/Teachertask/Home'],
+    ] as const) {
+      await openLogin(app, role)
+      await remember()
+      await signIn(app, role)
+      await app.waitForPath(home)
+      // the credential store writes on its own time
+      await expect.poll(() => rememberedIn(manager.state.kept)[0]?.[role]).toBeDefined()
+      await app.page.reload()
+      await app.waitForPath(ENTRY_PAGE)
+    }
+    expect(rememberedIn(manager.state.kept)).toEqual([
+      {
+        student: { account: accounts.student.account, password: 'abc123' },
+        teacher: { account: accounts.teacher.account, password: 'abc123' },
+      },
+    ])
+    for (const role of ['student', 'teacher'] as const) {
+      await openLogin(app, role)
+      await expect.poll(() => password().inputValue()).toBe('abc123')
+      expect(await accountField(app.page).inputValue()).toBe(accounts[role].account)
+      await app.page.reload()
+      await app.waitForPath(ENTRY_PAGE)
+    }
   })
 })

@@ -17,16 +17,33 @@ const entry = (page: Page, text: string) => top(page).locator('.mytabbar__entry'
 
 describe('MytabBar', () => {
   it('"上课" asks for the lesson address and shows it over the app, with a way back', async () => {
-    const app = await openHost({ storage: { Teacherinfo: teacherRecord } })
+    const app = await openHost({ storage: { Teacherinfo: teacherRecord }, token: 'tk-lesson' })
     const page = app.page
     await entry(page, '上课').tap()
     const sent = await app.waitForRequest('/lessonAction/getLessonUrls')
     expect(sent.body).toEqual({ single: 'tk-lesson' })
     await page.frameLocator('.app-webview iframe').locator('#lesson').waitFor()
+    await expect(page.locator('.app-webview iframe').getAttribute('sandbox')).resolves.toContain(
+      'allow-scripts',
+    )
     expect(app.currentPath()).toBe('pages/fixture/widgets/SharedWidgets')
     await page.locator('.app-webview__back').tap()
     await page.locator('.app-webview').waitFor({ state: 'detached' })
     expect(app.logs.join('\n')).not.toContain('tk-lesson')
+  })
+
+  it('"上课" refuses a lesson address outside the environment\'s lesson pages', async () => {
+    const app = await openHost({ storage: { Teacherinfo: teacherRecord } })
+    const outside = `${app.origins.dev}/files/lesson.html#/LessonMain`
+    await app.script('/lessonAction/getLessonUrls', {
+      kind: 'envelope',
+      body: { success: true, errorCode: null, message: null, data: outside },
+    })
+    await entry(app.page, '上课').tap()
+    await app.waitForRequest('/lessonAction/getLessonUrls')
+    await expect.poll(() => app.logs.some((l) => l.includes('outside the lesson pages'))).toBe(true)
+    expect(await app.page.locator('.app-webview').count()).toBe(0)
+    expect(app.page.frames()).toHaveLength(1)
   })
 
   it('shows the badge of an entry and opens its page on top', async () => {

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { openApp } from './support/harness'
-import { fakeCredentialManager, localStorageOf, storedText } from './support/fakeCredentials'
+import {
+  fakeCredentialManager,
+  localStorageOf,
+  rememberedCredential,
+  rememberedIn,
+  storedText,
+} from './support/fakeCredentials'
 import { button, field, modalText, toast, top } from './support/screens'
 
 const STUDENT_LOGIN = 'pages/login/StudentLogin'
@@ -56,7 +62,9 @@ describe('student sign-in', () => {
       user: { userId: 'u-s1', studentId: 's-1', zeroSchoolId: 'sch-1' },
     })
     expect(record.user.sectionEntityList).toHaveLength(2)
-    expect(manager.state.kept).toEqual([{ id: 'student1', password: 'abc123', name: 'student' }])
+    expect(rememberedIn(manager.state.kept)).toEqual([
+      { student: { account: 'student1', password: 'abc123' } },
+    ])
     expect(await storedText(page)).not.toContain('abc123')
 
     await page.reload()
@@ -76,7 +84,9 @@ describe('student sign-in', () => {
 
   it('without "记住密码" the account is kept and the password forgotten; without a credential manager no password is kept', async () => {
     const manager = fakeCredentialManager()
-    manager.state.kept = [{ id: 'student1', password: 'abc123', name: 'student' }]
+    manager.state.kept = [
+      rememberedCredential({ student: { account: 'student1', password: 'abc123' } }),
+    ]
     const app = await openApp({
       edition: 'student',
       path: STUDENT_LOGIN,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openApp, type App } from './support/harness'
-import { fakeCredentialManager, localStorageOf } from './support/fakeCredentials'
+import { fakeCredentialManager, localStorageOf, rememberedIn } from './support/fakeCredentials'
 import { button, confirmModal, field, modalText, tapForTip, toast, top } from './support/screens'
 
 const TEACHER_LOGIN = 'pages/login/TeacherLogin'
@@ -44,7 +44,9 @@ describe('teacher sign-in', () => {
       token,
       user: { userId: 'u-t1', teacherId: 't-1', zeroSchoolId: 'sch-1', mobilePhone: '13800000001' },
     })
-    expect(manager.state.kept).toEqual([{ id: '13800000001', password: 'abc123', name: 'teacher' }])
+    expect(rememberedIn(manager.state.kept)).toEqual([
+      { teacher: { account: '13800000001', password: 'abc123' } },
+    ])
     expect(app.logs.join('\n')).not.toMatch(new RegExp(`abc123|${token}|teacherId`))
   })
 
@@ -59,6 +61,61 @@ describe('teacher sign-in', () => {
     await top(app.page).getByRole('button', { name: '返回' }).tap()
     await app.waitForPath(TEACHER_LOGIN)
     expect(await field(app.page, '账号/手机号').inputValue()).toBe('13800000002')
+  })
+
+  it('two taps 120 ms apart send one login and open one school page', async () => {
+    const app = await openTeacherLogin()
+    await field(app.page, '账号/手机号').fill('13800000002')
+    await field(app.page, '密码').fill('abc123')
+    const box = (await button(app.page, '登录').boundingBox())!
+    // the school page's code comes slowly, as on a phone
+    await app.page.route(/\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 400))
+      await route.continue()
+    })
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    await app.page.touchscreen.tap(at.x, at.y)
+    await app.page.waitForTimeout(120)
+    await app.page.touchscreen.tap(at.x, at.y)
+    await app.waitForPath('pages/Teacher/Teachertask/Schooldata')
+    await app.page.waitForTimeout(500)
+    expect(await app.requests({ path: LOGIN })).toHaveLength(1)
+    expect(await app.page.locator('section.page-host').count()).toBe(2)
+  })
+
+  it('draws one underline under every field, on both tabs', async () => {
+    const app = await openTeacherLogin()
+    /** Lines drawn under each input: its own borders and those of the boxes around it, and their hairlines. */
+    const underlines = () =>
+      top(app.page)
+        .locator('input')
+        .evaluateAll((inputs) =>
+          inputs.map((input) => {
+            let lines = 0
+            const drawn = (css: CSSStyleDeclaration) =>
+              css.display !== 'none' &&
+              css.borderBottomStyle !== 'none' &&
+              parseFloat(css.borderBottomWidth) > 0
+            for (
+              let el = input.parentElement;
+              el && !el.classList.contains('sign-in');
+              el = el.parentElement
+            ) {
+              if (drawn(getComputedStyle(el))) lines++
+              if (drawn(getComputedStyle(el, '::after'))) lines++
+            }
+            return [input.getAttribute('placeholder'), lines]
+          }),
+        )
+    expect(await underlines()).toEqual([
+      ['账号/手机号', 1],
+      ['密码', 1],
+    ])
+    await top(app.page).getByRole('tab', { name: '短信验证码登录' }).tap()
+    expect(await underlines()).toEqual([
+      ['请输入手机号', 1],
+      ['请输入验证码', 1],
+    ])
   })
 
   it('a number beginning "11" signs in by password, but the code button refuses it', async () => {

@@ -1,24 +1,15 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { listenersFor, startDevService, type RunningService } from '../../dev-service/server'
+import type { RunningService } from '../../dev-service/server'
+import { startOnFreePorts } from './support/devService'
 
 let service: RunningService
 let files = ''
 
-// a random block of ports, another one when a run beside this one holds it
 beforeAll(async () => {
-  for (let attempt = 0; ; attempt++) {
-    const base = 30000 + 100 * Math.floor(Math.random() * 300)
-    try {
-      service = await startDevService(
-        listenersFor({ local: base + 87, dev: base + 82, pro: base + 89, version: base + 80 }),
-      )
-      files = `http://localhost:${base + 87}/files`
-      return
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt >= 20) throw e
-    }
-  }
+  const started = await startOnFreePorts()
+  service = started.service
+  files = `${started.local}/files`
 })
 afterAll(() => service.close())
 

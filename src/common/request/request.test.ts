@@ -20,6 +20,7 @@ import layer, {
   requestCdn,
   requestMsg,
   urls,
+  whenCompleted,
 } from './request'
 
 const routes: RouteDef[] = pageTable.map((r) => ({ ...r, load: async () => ({}) }))
@@ -138,6 +139,33 @@ describe('failed replies', () => {
     },
   )
 
+  it('one lost sign-in is one toast and one relaunch, however many replies report it', async () => {
+    const lost = reply({ success: false, errorCode: 1010, message: '请重新登录' })
+    // the third reply comes after the relaunch has landed
+    let third: (r: HttpReply) => void = () => undefined
+    let n = 0
+    const p = setup(() => (++n === 3 ? new Promise<HttpReply>((r) => (third = r)) : lost), {
+      APP_USER_TYPE: 'teacher',
+    })
+    const calls = [0, 1, 2].map(() => outcome(request(endpointTable.getMyClass)))
+    await settle()
+    third(lost)
+    expect((await Promise.all(calls)).map((c) => c.end)).toEqual([
+      'cancelled',
+      'cancelled',
+      'cancelled',
+    ])
+    await settle()
+    expect(p.feedback.toasts()).toEqual([
+      { title: '请重新登录(1010)', icon: 'none', duration: 3000 },
+    ])
+    expect(p.pages.getCurrentPages().map((r) => r.route)).toEqual(['pages/login/TeacherLogin'])
+
+    // a call sent after the relaunch that finds the sign-in lost again is a loss of its own
+    await outcome(request(endpointTable.getMyClass))
+    expect(p.feedback.toasts()).toHaveLength(2)
+  })
+
   it.each([
     ['no body', reply(undefined)],
     ['a null body', reply(null)],
@@ -178,6 +206,30 @@ describe('failed replies', () => {
     await requestMsg('/read_message', 'POST', { to: 's-1', project: 'p' })
     await requestCdn('https://cache.example.org/check')
     expect(p.http.calls.map((c) => c.timeout)).toEqual([60000, 60000, 60000])
+  })
+})
+
+describe('whenCompleted', () => {
+  it.each([
+    ['a completed call runs the success path', reply({ success: true, data: 5 }), 'completed', 5],
+    [
+      'a call the layer ended ends silently',
+      reply({ success: false, errorCode: 500, message: '忙' }),
+      'completed',
+      undefined,
+    ],
+    [
+      'a call without a usable reply rejects',
+      { errMsg: 'request:fail' },
+      'failed',
+      { errMsg: 'request:fail' },
+    ],
+  ])('%s', async (_name, answer, end, value) => {
+    setup(answer)
+    const result = await outcome(
+      whenCompleted(request<number>(endpointTable.getMyClass), (res) => res.data.data),
+    )
+    expect(result).toEqual({ end, value })
   })
 })
 
@@ -321,6 +373,10 @@ describe('what a request sends', () => {
     ['a host named by a record', 'https://cdn.school.example/cache?id=1', false],
     ['a look-alike host', `${urls.pro.baseUrl}.evil.example/x`, false],
     ['a look-alike path', `${urls.local.baseUrl}x/y`, false],
+    ['a path that climbs out of the service', `${urls.local.baseUrl}/../files/x`, false],
+    ['an escaped climb', `${urls.local.baseUrl}/%2e%2E/files/x`, false],
+    ['an escaped slash', `${urls.local.baseUrl}/..%2Ffiles/x`, false],
+    ['a user part that names another host', `${urls.dev.baseUrl}@evil.invalid/x`, false],
   ])('requestCdn to %s sends token and schoolId: %s', async (_name, address, signedIn) => {
     const p = setup(ok, {
       APP_USER_TYPE: 'teacher',
@@ -334,6 +390,23 @@ describe('what a request sends', () => {
     expect(header.ver).toBe('1.0.0')
     expect('token' in header).toBe(signedIn)
     expect('schoolId' in header).toBe(signedIn)
+  })
+})
+
+describe('addresses outside the service', () => {
+  it.each([
+    ['local', '/../files/x'],
+    ['local', '/%2e%2e/files/x'],
+    ['dev', '@evil.invalid/x'],
+  ] as const)('in %s, the path %s is refused before anything is sent', async (env, path) => {
+    const p = setup(reply({ success: true, data: null }), { Token: 'tk-stored' })
+    useIsDevStore().modifyIsDev({ value: env })
+    const end = await outcome(request(path as never))
+    expect(end).toMatchObject({
+      end: 'failed',
+      value: { errMsg: expect.stringMatching(/^request:fail/) },
+    })
+    expect(p.http.calls).toEqual([])
   })
 })
 

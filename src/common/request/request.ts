@@ -53,6 +53,25 @@ export function isCancelled(e: unknown): e is CancelledCall {
   return e instanceof CancelledCall
 }
 
+/**
+ * The one way to await a call: runs `success` with the reply of a completed call, ends silently
+ * (with undefined) when the layer ended the call itself, and rejects with the failure of a call
+ * that got no usable reply.
+ */
+export async function whenCompleted<T, R>(
+  call: Promise<T>,
+  success: (reply: T) => R | Promise<R>,
+): Promise<R | undefined> {
+  let reply: T
+  try {
+    reply = await call
+  } catch (e) {
+    if (isCancelled(e)) return undefined
+    throw e
+  }
+  return success(reply)
+}
+
 /** The environment key of the current selection: anything but "local" and "dev" is "pro". */
 export function currentEnv(): EnvKey {
   const value = useIsDevStore().isDev
@@ -90,6 +109,16 @@ function token(): string {
   return value
 }
 
+/** What the layer shows for a reply without a body; such a failure carries no text of its own. */
+const NO_BODY_TEXT = '网络异常，请检查网络'
+const NO_BODY_ERR_MSG = 'request:fail empty body'
+
+/** The text of a call that failed, for a screen's own message: the layer's where it has none. */
+export function failureText(failure: unknown): string {
+  const errMsg = (failure as { errMsg?: unknown } | null)?.errMsg
+  return typeof errMsg === 'string' && errMsg && errMsg !== NO_BODY_ERR_MSG ? errMsg : NO_BODY_TEXT
+}
+
 /** What a failed reply shows: its message and code, or a general text when it carries neither. */
 export function failedReplyText(body: Partial<Envelope>): string {
   const hasMessage = body.message !== undefined && body.message !== null && body.message !== ''
@@ -98,23 +127,53 @@ export function failedReplyText(body: Partial<Envelope>): string {
   return `${hasMessage ? body.message : ''}(${hasCode ? body.errorCode : ''})`
 }
 
-function lostSignIn(): void {
+// a lost sign-in is dealt with once: calls sent before its relaunch landed report it no more
+let generation = 0
+let reportedGeneration = -1
+
+function lostSignIn(): Promise<void> {
   const { storage, logger, pages } = platform
   const role = storage.get<unknown>('APP_USER_TYPE')
   logger.log('APP_USER_TYPE', role ?? '')
   const page = loginPageOf(role)
   if (!page) {
     logger.error('无法判断APP是哪个端口')
-    return
+    return Promise.resolve()
   }
-  pages.reLaunch({ url: page }).catch((e: unknown) => logger.error('跳转错误', e))
+  return pages.reLaunch({ url: page }).catch((e: unknown) => logger.error('跳转错误', e))
+}
+
+/**
+ * Whether the address, read as the browser will send it, lies on the base's origin and below
+ * its path: an address that climbs out ("/api/../files"), hides a step in escapes or names
+ * another host through a user part ("@evil.invalid") does not.
+ */
+export function isUnder(address: string, base: string): boolean {
+  let to: URL, root: URL
+  try {
+    to = new URL(address)
+    root = new URL(base)
+  } catch {
+    return false
+  }
+  if (to.origin !== root.origin || to.username || to.password) return false
+  // escaped dots and slashes become path steps again on some servers
+  if (/%2e|%2f|%5c/i.test(to.pathname)) return false
+  const folder = root.pathname.endsWith('/') ? root.pathname : `${root.pathname}/`
+  return to.pathname.startsWith(folder)
 }
 
 /** Only the configured environments' own addresses get the sign-in headers. */
 function isOwnAddress(address: string): boolean {
-  return Object.values(urls).some((u) =>
-    [u.baseUrl, u.msgUrl].some((b) => address.startsWith(`${b}/`)),
-  )
+  return Object.values(urls).some((u) => [u.baseUrl, u.msgUrl].some((b) => isUnder(address, b)))
+}
+
+/**
+ * Where the current environment's lesson pages may be shown from: its lesson address, or in
+ * the local environment, which has none, the local service's own origin.
+ */
+export function lessonBase(): string {
+  return urls[currentEnv()].lessonUrl ?? `${origins.local}/`
 }
 
 type Kind = 'rest' | 'relay' | 'absolute'
@@ -131,16 +190,21 @@ async function send<T>(
   const tag = `[${++callNumber}|${path}]`
   const version = device.appVersion
   logger.log('ver', version)
-  const address = kind === 'rest' ? env.baseUrl + path : kind === 'relay' ? env.msgUrl + path : path
-  const withSignIn = kind !== 'absolute' || isOwnAddress(address)
+  const base = kind === 'rest' ? env.baseUrl : kind === 'relay' ? env.msgUrl : ''
+  const address = base + path
+  const withSignIn = isOwnAddress(address)
   const header: Record<string, string> = {
     'Content-Type': 'application/json',
     ver: version,
     ...(withSignIn ? { token: token(), schoolId: school } : {}),
   }
+  const sentIn = generation
 
   let reply: HttpReply<unknown>
   try {
+    // a path that leads out of its service is never sent there, signed in or not
+    if (base && !isUnder(address, base))
+      throw { errMsg: 'request:fail address outside the service' }
     reply = await http.request({
       url: address,
       method: method || 'POST',
@@ -158,15 +222,21 @@ async function send<T>(
   if (kind === 'relay') return reply as HttpReply<T>
   const data: unknown = reply.data
   if (data === undefined || data === null || data === '') {
-    feedback.showToast({ title: '网络异常，请检查网络', icon: 'none', duration: TOAST_MS })
-    throw { errMsg: 'request:fail empty body' } satisfies HttpFailure
+    feedback.showToast({ title: NO_BODY_TEXT, icon: 'none', duration: TOAST_MS })
+    throw { errMsg: NO_BODY_ERR_MSG } satisfies HttpFailure
   }
   // a body that is no envelope (a gateway's error page) counts as a failure without message or code
   const envelope: Partial<Envelope> = typeof data === 'object' ? (data as Partial<Envelope>) : {}
   if (envelope.success === true) return reply as HttpReply<T>
-  feedback.showToast({ title: failedReplyText(envelope), icon: 'none', duration: TOAST_MS })
   const code = String(envelope.errorCode)
-  if (code === '1009' || code === '1010') lostSignIn()
+  const lost = code === '1009' || code === '1010'
+  // one lost sign-in is one message and one relaunch, however many calls report it
+  if (lost && sentIn <= reportedGeneration) throw new CancelledCall(tag)
+  feedback.showToast({ title: failedReplyText(envelope), icon: 'none', duration: TOAST_MS })
+  if (lost) {
+    reportedGeneration = sentIn
+    void lostSignIn().finally(() => generation++)
+  }
   throw new CancelledCall(tag)
 }
 

@@ -1,13 +1,12 @@
 import { pageUrl, platform } from '@/platform'
 import { globalData, type AppPackage } from '@/common/globalData'
-import { isCancelled } from '@/common/request/request'
+import { whenCompleted } from '@/common/request/request'
 import {
   firstOffer,
   getOnlineNewVersion,
   getVersion,
   readMac,
   type UpdateRole,
-  type VersionPlaces,
 } from './update'
 
 const START_UP_CHECK_DELAY_MS = 2000
@@ -24,20 +23,15 @@ export async function startupUpdateCheck(): Promise<void> {
   const { logger, pages } = platform
   const role = updateRoleOf(globalData.app_package)
   const record = getVersion(role, readMac())
-  let places: VersionPlaces
-  try {
-    places = await getOnlineNewVersion(record)
-  } catch (e) {
-    if (!isCancelled(e)) logger.error('版本检查失败', e)
-    return
-  }
-  const first = firstOffer(places)
-  if (!first) return
-  logger.log('update offered', first.kind)
-  if (first.offer.updateStatus !== 'y') return
-  pages
-    .reLaunch({ url: pageUrl('/pages/version/version', { force: 1, type: role }) })
-    .catch((e: unknown) => logger.error(e))
+  await whenCompleted(getOnlineNewVersion(record), (places) => {
+    const first = firstOffer(places)
+    if (!first) return
+    logger.log('update offered', first.kind)
+    if (first.offer.updateStatus !== 'y') return
+    pages
+      .reLaunch({ url: pageUrl('/pages/version/version', { force: 1, type: role }) })
+      .catch((e: unknown) => logger.error(e))
+  }).catch((e: unknown) => logger.error('版本检查失败', e))
 }
 
 /** Armed at every show of the app; nothing cancels a pending check. */

@@ -117,6 +117,19 @@ describe('MaterialShow downloads', () => {
     expect(q.files.opened).toEqual([{ path: '_doc/filePath/讲义_._第一课.PDF', as: 'file' }])
   })
 
+  it.each([
+    ['a page written into the address', 'data:text/html,<script>opener.steal()</script>'],
+    ['a script address', 'javascript:opener.steal()'],
+  ])('downloads nothing from %s', async (_name, address) => {
+    const p = setup(() => envelope(address))
+    const w = mount(MaterialShow, { props: { materialInfo: { ...doc, fileType: 'html' } } })
+    await flushPromises()
+    await w.get('.material-show__line').trigger('click')
+    await flushPromises()
+    expect(p.download.downloader.calls).toHaveLength(0)
+    expect(p.files.opened).toEqual([])
+  })
+
   it('keeps the address of the newest record when an older lookup answers late', async () => {
     const waiting: ((v: unknown) => void)[] = []
     setup(

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { h } from 'vue'
+import { installTestPlatform } from '@/platform/testing'
 import Mydialog from './Mydialog.vue'
 
 type Props = InstanceType<typeof Mydialog>['$props']
@@ -10,6 +11,11 @@ function open(props: Props = {}, slots: Record<string, () => unknown> = {}) {
 }
 
 const box = (w: ReturnType<typeof open>) => w.get('.mydialog').element as HTMLElement
+
+let overlays: ReturnType<typeof installTestPlatform>['overlays']
+beforeEach(() => {
+  overlays = installTestPlatform().overlays
+})
 
 describe('Mydialog', () => {
   it.each([
@@ -46,6 +52,20 @@ describe('Mydialog', () => {
     await w.get('.mydialog__close').trigger('click')
     expect(w.emitted('update:visible')).toEqual([[false]])
     expect(w.find('.mydialog').isVisible()).toBe(true)
+  })
+
+  it('is closed by back as by its close control; one without that control stays, taking the press', async () => {
+    const w = open()
+    expect(overlays.closeTop()).toBe(true)
+    expect(w.emitted('update:visible')).toEqual([[false]])
+    await w.setProps({ visible: false })
+    expect(overlays.closeTop()).toBe(false)
+
+    const fixed = open({ showClose: false })
+    expect(overlays.closeTop()).toBe(true)
+    expect(fixed.emitted('update:visible')).toBeUndefined()
+    fixed.unmount()
+    expect(overlays.closeTop()).toBe(false)
   })
 
   it.each([

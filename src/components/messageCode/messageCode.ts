@@ -1,16 +1,15 @@
 import { platform } from '@/platform'
-import { isCancelled, request } from '@/common/request/request'
+import { request, whenCompleted } from '@/common/request/request'
 import endpointTable from '@/common/request/endpointTable'
 import { showTip } from '@/common/tip'
 
 /** Asks the service to text a verification code to the phone number; returns at once. */
 export default function messageCode(phone: string): void {
-  request(endpointTable.getVerifyCode, 'POST', phone)
-    // the reply may carry the code itself: only its outcome is logged
-    .then((res) => platform.logger.log('getVerifyCode', res.statusCode, res.data.success))
-    .catch((e: unknown) => {
-      if (isCancelled(e)) return
-      platform.logger.error('getVerifyCode', e)
-      void showTip('网络异常，请稍后重试！')
-    })
+  // the reply may carry the code itself: only its outcome is logged
+  whenCompleted(request(endpointTable.getVerifyCode, 'POST', phone), (res) =>
+    platform.logger.log('getVerifyCode', res.statusCode, res.data.success),
+  ).catch((e: unknown) => {
+    platform.logger.error('getVerifyCode', e)
+    void showTip('网络异常，请稍后重试！')
+  })
 }

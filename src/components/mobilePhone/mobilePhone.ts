@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { isCancelled, request } from '@/common/request/request'
+import { request, whenCompleted } from '@/common/request/request'
 import endpointTable from '@/common/request/endpointTable'
 
 export interface PhoneCheck {
@@ -10,11 +10,7 @@ export interface PhoneCheck {
 
 /** Sends the phone check; returns at once, and its outcome is only logged. */
 export default function mobilePhone(body: PhoneCheck): void {
-  request(endpointTable.checkPhone, 'POST', body)
-    .then((res) =>
-      platform.logger.log('checkPhone', res.statusCode, res.data.success, res.data.message),
-    )
-    .catch((e: unknown) => {
-      if (!isCancelled(e)) platform.logger.error('checkPhone', e)
-    })
+  whenCompleted(request(endpointTable.checkPhone, 'POST', body), (res) =>
+    platform.logger.log('checkPhone', res.statusCode, res.data.success, res.data.message),
+  ).catch((e: unknown) => platform.logger.error('checkPhone', e))
 }

@@ -7,10 +7,12 @@ import type { RouteDef } from '@/platform/pageStack/types'
 import { pageTable } from '@/pageTable'
 import type { TabItem } from '@/common/tabItem'
 import endpointTable from '@/common/request/endpointTable'
+import { origins } from '@/common/config'
+import { useIsDevStore } from '@/store1/isDev/isDev'
 import MytabBar from './MytabBar.vue'
 
 const routes: RouteDef[] = pageTable.map((r) => ({ ...r, load: async () => ({}) }))
-const LESSON_ADDRESS = 'https://lesson.example.com/web/#/LessonMain?x=1'
+const LESSON_ADDRESS = `${origins.local}/lesson/#/LessonMain?x=1`
 const teacherRecord = JSON.stringify({ token: 'tk-teacher', user: { teacherId: 't-1' } })
 
 const teacherList = (): TabItem[] => [
@@ -119,7 +121,42 @@ describe('MytabBar', () => {
     expect(p.testModule.shown).toEqual([LESSON_ADDRESS])
     expect(p.pages.getCurrentPages()).toEqual([])
     expect(p.logger.all()).not.toContain('tk-teacher')
-    expect(p.logger.all()).not.toContain('lesson.example.com')
+    expect(p.logger.all()).not.toContain('LessonMain')
+  })
+
+  it.each([
+    ['local', 'another host', 'https://evil.example/web/#/LessonMain'],
+    ['local', 'a look-alike host', `${origins.local}.evil.example/#/LessonMain`],
+    ['local', 'a script', 'javascript:alert(1)'],
+    ['pro', "the local service's pages", LESSON_ADDRESS],
+    ['pro', 'another path of the server', `${origins.pro}/srv/#/LessonMain`],
+  ])('"上课" in %s refuses %s', async (env, _name, address) => {
+    const p = setup({ Teacherinfo: teacherRecord }, () => ({
+      statusCode: 200,
+      header: {},
+      data: { success: true, errorCode: null, message: null, data: address },
+    }))
+    useIsDevStore().modifyIsDev({ value: env })
+    const w = mount(MytabBar, { props: { list: teacherList() } })
+    await entries(w)[1].trigger('click')
+    await flushPromises()
+    expect(p.testModule.shown).toEqual([])
+    expect(p.logger.lines.map((l) => l.level)).toContain('error')
+    expect(p.logger.all()).not.toContain('LessonMain')
+  })
+
+  it('"上课" in production shows the pages under its lesson address', async () => {
+    const address = `${origins.pro}/web/#/LessonMain`
+    const p = setup({ Teacherinfo: teacherRecord }, () => ({
+      statusCode: 200,
+      header: {},
+      data: { success: true, errorCode: null, message: null, data: address },
+    }))
+    useIsDevStore().modifyIsDev({ value: 'pro' })
+    const w = mount(MytabBar, { props: { list: teacherList() } })
+    await entries(w)[1].trigger('click')
+    await flushPromises()
+    expect(p.testModule.shown).toEqual([address])
   })
 
   it('"上课" does nothing without a stored teacher record (a student\'s list)', async () => {

@@ -156,6 +156,18 @@ describe('every login screen', () => {
     },
   )
 
+  it.each([
+    ['StudentLogin' as Screen, '登录失败，请稍后重试！'],
+    ['TeacherLogin' as Screen, '网络异常，请检查网络'],
+    ['ParentLogin' as Screen, '网络异常，请检查网络'],
+  ])('%s: a reply without a body shows its modal in Chinese', async (screen, text) => {
+    await openLogin(screen, { '/login/login': () => '' })
+    await app!.tap('登录')
+    await app!.advance(100)
+    expect(app!.feedback.modals().at(-1)).toMatchObject({ title: '提示', content: text })
+    expect(JSON.stringify(app!.feedback.records)).not.toMatch(/request:fail|empty body/)
+  })
+
   it("a failed reply is the request layer's alone: only the role is written, no modal", async () => {
     await openLogin('TeacherLogin', { '/login/login': () => failed('账号或密码错误') })
     await app!.tap('登录')
@@ -237,6 +249,27 @@ describe('teacher login', () => {
     expect((app.field('密码').element as HTMLInputElement).value).toBe('')
   })
 
+  it.each([
+    ['an account edited', '账号/手机号', '13800000009'],
+    ['an account emptied', '账号/手机号', ''],
+  ])(
+    'a remembered password that answers after %s is not filled in',
+    async (_name, placeholder, value) => {
+      let answer!: (password: string) => void
+      app = await openPage('pages/login/TeacherLogin', {
+        storage: { teacherLoginInfo: { mobilePhone: '13800000001', remember: true } },
+        beforeOpen: ({ credentials }) => {
+          credentials.read = () => new Promise((r) => (answer = r))
+        },
+      })
+      await app.type(placeholder, value)
+      answer('pw-kept-1')
+      await app.advance(0)
+      expect((app.field('密码').element as HTMLInputElement).value).toBe('')
+      expect((app.field('账号/手机号').element as HTMLInputElement).value).toBe(value)
+    },
+  )
+
   it('by code with "记住密码" ticked remembers the phone and no password', async () => {
     await openLogin('TeacherLogin', {
       '/login/login': signedIn(teacher, { teacherEntity: { schoolId: 'sch-1' } }),
@@ -273,6 +306,32 @@ describe('teacher login', () => {
     })
     expect(app.routes()).toEqual(['pages/login/TeacherLogin'])
     expect(app.feedback.current()).toBeNull()
+  })
+
+  it('without a school, a second tap 120 ms after the first, while the school page is still opening, sends nothing', async () => {
+    let opened!: () => void
+    await openLogin('TeacherLogin', {
+      '/login/login': signedIn(teacher, { teacherEntity: { schoolId: '' } }),
+    })
+    const navigateTo = app!.pages.navigateTo.bind(app!.pages)
+    app!.pages.navigateTo = (options) =>
+      new Promise<void>((r) => (opened = r)).then(() => navigateTo(options))
+    await app!.tap('登录')
+    await app!.advance(100)
+    expect(app!.calls('/login/login')).toHaveLength(1)
+    await app!.advance(20)
+    await app!.tap('登录')
+    await app!.advance(200)
+    opened()
+    await vi.waitFor(() =>
+      expect(app!.routes()).toEqual([
+        'pages/login/TeacherLogin',
+        'pages/Teacher/Teachertask/Schooldata',
+      ]),
+    )
+    await app!.advance(200)
+    expect(app!.calls('/login/login')).toHaveLength(1)
+    expect(app!.routes()).toHaveLength(2)
   })
 
   it('the code button stays disabled through the count-down while the phone is edited', async () => {

@@ -1,6 +1,6 @@
 import { onUnmounted, reactive } from 'vue'
 import { platform, type CredentialRole, type TimerId } from '@/platform'
-import { isCancelled, request } from '@/common/request/request'
+import { request, whenCompleted } from '@/common/request/request'
 import endpointTable from '@/common/request/endpointTable'
 import type { Role } from '@/common/edition'
 import { useRootStore } from '@/store'
@@ -40,15 +40,12 @@ export async function sendLogin(role: Role, body: LoginBody): Promise<LoginData 
   feedback.showLoading({ title: '正在登录中' })
   storage.set('APP_USER_TYPE', role)
   logger.log('login', role, 'way', body.way)
-  try {
-    const res = await request<LoginData | null>(endpointTable.login, 'POST', body)
-    const data = res.data.data ?? {}
-    if (data.token) logger.registerSecret(data.token)
-    return data
-  } catch (e) {
-    if (isCancelled(e)) return null
-    throw e
-  }
+  const data = await whenCompleted(
+    request<LoginData | null>(endpointTable.login, 'POST', body),
+    (res) => res.data.data ?? {},
+  )
+  if (data?.token) logger.registerSecret(data.token)
+  return data ?? null
 }
 
 /** The store token, for the teacher and parent sign-ins. */
@@ -94,16 +91,22 @@ export function rememberForm(
   kept.catch((e: unknown) => logger.error('credential store', e))
 }
 
-/** A tap that runs `action` 100 ms later; a further tap before then starts the wait again. */
-export function useSettledTap(action: () => void, ms = 100): () => void {
+/**
+ * A tap that runs `action` 100 ms later; a further tap before then starts the wait again, and
+ * taps while the action runs (until its landing page is open) do nothing.
+ */
+export function useSettledTap(action: () => Promise<void>, ms = 100): () => void {
   const { timers } = platform
   let timer: TimerId | undefined
+  let running = false
   onUnmounted(() => timers.clearTimeout(timer))
   return () => {
+    if (running) return
     timers.clearTimeout(timer)
     timer = timers.setTimeout(() => {
       timer = undefined
-      action()
+      running = true
+      void action().finally(() => (running = false))
     }, ms)
   }
 }
@@ -137,7 +140,11 @@ export function useLoginForm() {
     enabled: false,
   })
 
+  // a remembered password that comes late fills only a form the user has not changed yet
+  let touched = false
+
   function selectTab(next: LoginTab) {
+    touched = true
     state.tab = next
     state.account = null
     state.password = null
@@ -147,6 +154,7 @@ export function useLoginForm() {
 
   /** An edit by the user; the flag follows the account (or phone) field alone. */
   function edit<K extends LoginField>(field: K, value: LoginFields[K]) {
+    touched = true
     state[field] = value
     if (field === 'account') state.enabled = value !== ''
   }
@@ -191,8 +199,8 @@ export function useLoginForm() {
     credentials
       .read(role, account)
       .then((kept) => {
-        // a password typed, or a change of tab, before the store answered stands
-        if (!kept || state.password !== '') return
+        // whatever the user typed or chose before the store answered stands
+        if (!kept || touched) return
         state.password = kept
         state.enabled = true
       })

@@ -1,6 +1,5 @@
 import type { PageStack, StackHost } from './stack'
 import type { Logger } from '../logger'
-import type { Feedback } from '../feedback'
 
 type HistoryWindow = Pick<Window, 'history' | 'addEventListener' | 'document' | 'setTimeout'>
 
@@ -12,16 +11,15 @@ const TOP = 'app-top'
 
 /**
  * Binds the stack to the browser: the top page's address and title are shown, and the
- * browser's back button goes back one page. The history holds two entries of ours, a guard
- * and the top page; back lands on the guard, the app handles it and the top entry returns,
- * unless the app is left, in which case the browser goes on past the guard.
+ * browser's back button is the stack's back press. The history holds two entries of ours, a
+ * guard and the top page; back lands on the guard, the top entry returns at once (so that a
+ * second back meets the guard again) and the press joins the stack's queue; leaving the app
+ * goes on past the guard.
  */
 export function createBrowserHost(logger: Logger, win: HistoryWindow = window): StackHost & {
-  /** The back button answers an open modal of `feedback` first, and only then the stack. */
-  connect(stack: PageStack, feedback?: Pick<Feedback, 'dismissModal'>): void
+  connect(stack: PageStack): void
 } {
   let stack: PageStack | null = null
-  let overlays: Pick<Feedback, 'dismissModal'> | undefined
   let location = ''
   let started = false
   let leaving = false
@@ -33,19 +31,13 @@ export function createBrowserHost(logger: Logger, win: HistoryWindow = window): 
       win.history.back()
       return
     }
-    if (overlays?.dismissModal()) {
-      win.history.pushState({ app: TOP }, '', location)
-      return
-    }
-    void stack?.pressBack().then((result) => {
-      if (result !== 'left') win.history.pushState({ app: TOP }, '', location)
-    })
+    win.history.pushState({ app: TOP }, '', location)
+    void stack?.pressBack()
   })
 
   return {
-    connect(s, feedback) {
+    connect(s) {
       stack = s
-      overlays = feedback
     },
     showLocation(next, title) {
       location = next
@@ -59,14 +51,14 @@ export function createBrowserHost(logger: Logger, win: HistoryWindow = window): 
       }
     },
     leave() {
-      logger.log('leaving the app from its quit page')
+      logger.log('leaving the app from its only page')
       leaving = true
       win.document.documentElement.dataset.appLeft = 'true'
       const state = win.history.state as { app?: string } | null
       // on the guard already (the back button brought us here): go on past it
       if (state?.app === GUARD) win.history.back()
       else win.history.go(-2)
-      // still here: the app is the tab's first entry, so stay on the quit page, in working order
+      // still here: the app is the tab's first entry, so stay on the page, in working order
       win.setTimeout(() => {
         leaving = false
         delete win.document.documentElement.dataset.appLeft

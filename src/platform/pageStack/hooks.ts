@@ -1,11 +1,21 @@
-import { getCurrentInstance, inject, onUnmounted } from 'vue'
+import { getCurrentInstance, inject, onBeforeMount, onUnmounted } from 'vue'
 import { PAGE_CONTEXT, type HookName, type PageHooks } from './context'
 
+/*
+ * Every hook may be used by the page component and by any component inside the page, in its
+ * setup. A component that sets up after the page was loaded, shown or rendered (a child, or one
+ * shown later) hears `onLoad` with the page's query, `onShow` while the page is shown and
+ * `onReady`, once its own setup has run; the other hooks it hears from then on.
+ */
 function register<K extends HookName>(name: K, fn: PageHooks[K]): void {
   const ctx = inject(PAGE_CONTEXT, null)
   if (!ctx) throw new Error(`page hook ${name} used outside a page`)
   const remove = ctx.add(name, fn)
-  if (getCurrentInstance()) onUnmounted(remove)
+  const instance = getCurrentInstance()
+  if (instance) onUnmounted(remove)
+  if (!ctx.missed(name)) return
+  if (instance && !instance.isMounted) onBeforeMount(() => ctx.replay(name, fn))
+  else ctx.replay(name, fn)
 }
 
 /** The page is created; receives its decoded query. Runs before the page mounts. */

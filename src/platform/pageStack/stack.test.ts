@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { h, onMounted, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPageStack } from './stack'
+import { createPageStack, type PageStack } from './stack'
 import { createMemoryHost } from './browserHost'
 import { createFakeLifecycle } from '../lifecycle'
+import { createMemoryLogger } from '../logger'
+import { createOverlays } from '../overlays'
 import PageStackView from './PageStackView.vue'
 import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from './hooks'
 import type { RouteDef } from './types'
@@ -11,8 +13,19 @@ import type { RouteDef } from './types'
 const PATHS = ['pages/a/A', 'pages/a/B', 'pages/b/C', 'pages/b/D'] as const
 
 /** A stack of pages that log their hooks, mounted in the real view. */
-function setup(options: { stay?: () => boolean; slow?: Promise<void> } = {}) {
+function setup(
+  options: {
+    stay?: () => boolean
+    slow?: Promise<void>
+    throwing?: (hook: string) => boolean
+  } = {},
+) {
   const log: string[] = []
+  // a hook logs, then throws when the test asks it to
+  const hook = (line: string, name: string) => {
+    log.push(line)
+    if (options.throwing?.(name)) throw new Error(`${name} went wrong`)
+  }
   const page = (path: string): Component => ({
     setup() {
       let mounted = false
@@ -20,8 +33,8 @@ function setup(options: { stay?: () => boolean; slow?: Promise<void> } = {}) {
       onLoad((q) => log.push(`${path} load ${JSON.stringify(q)}${mounted ? ' after mount' : ''}`))
       onShow(() => log.push(`${path} show`))
       onReady(() => log.push(`${path} ready`))
-      onHide(() => log.push(`${path} hide`))
-      onUnload(() => log.push(`${path} unload`))
+      onHide(() => hook(`${path} hide`, 'hide'))
+      onUnload(() => hook(`${path} unload`, 'unload'))
       onBackPress((e) => {
         log.push(`${path} backPress ${e.from}`)
         return options.stay?.() ?? false
@@ -35,10 +48,11 @@ function setup(options: { stay?: () => boolean; slow?: Promise<void> } = {}) {
     // the last page's chunk arrives when the test lets it
     load: async () => (path === PATHS[3] && options.slow && (await options.slow), page(path)),
   }))
-  routes[0].quitPage = true
   const host = createMemoryHost()
   const lifecycle = createFakeLifecycle()
-  const stack = createPageStack({ routes, host, lifecycle })
+  const overlays = createOverlays()
+  const logger = createMemoryLogger()
+  const stack = createPageStack({ routes, host, lifecycle, overlays, logger })
   mount(PageStackView, { props: { stack } })
   const paths = () => stack.getCurrentPages().map((p) => p.route)
   const go = async (p: Promise<void>) => {
@@ -46,7 +60,7 @@ function setup(options: { stay?: () => boolean; slow?: Promise<void> } = {}) {
     await flushPromises()
   }
   const take = () => log.splice(0)
-  return { stack, host, lifecycle, log, take, paths, go }
+  return { stack, host, lifecycle, overlays, logger, log, take, paths, go }
 }
 
 describe('page stack', () => {
@@ -133,6 +147,143 @@ describe('page stack', () => {
     expect(paths()).toEqual(['pages/a/A'])
   })
 
+  it('closes the topmost overlay on a back press, asking no page, before the page has its press again', async () => {
+    const { stack, take, paths, go, overlays } = setup()
+    await go(stack.reLaunch({ url: '/pages/a/A' }))
+    await go(stack.navigateTo({ url: 'B' }))
+    const closed: string[] = []
+    overlays.open(() => void closed.push('picker'))
+    overlays.open(() => void closed.push('dialog'))
+    take()
+    await expect(stack.pressBack()).resolves.toBe('closed')
+    await expect(stack.pressBack()).resolves.toBe('closed')
+    expect(closed).toEqual(['dialog', 'picker'])
+    expect(take()).toEqual([])
+    expect(paths()).toEqual(['pages/a/A', 'pages/a/B'])
+    // one the user may not dismiss stays, and the press goes no further
+    overlays.open(() => false)
+    await expect(stack.pressBack()).resolves.toBe('closed')
+    expect(paths()).toEqual(['pages/a/A', 'pages/a/B'])
+  })
+
+  it('leaves an overlay of a covered page open until its page is on top again', async () => {
+    const { stack, paths, go, overlays } = setup()
+    await go(stack.reLaunch({ url: '/pages/a/A' }))
+    let closed = false
+    overlays.open(() => void (closed = true), stack.pages[0].id)
+    await go(stack.navigateTo({ url: 'B' }))
+    await expect(stack.pressBack()).resolves.toBe('back')
+    expect([paths(), closed]).toEqual([['pages/a/A'], false])
+    await expect(stack.pressBack()).resolves.toBe('closed')
+    expect(closed).toBe(true)
+  })
+
+  it('goes back past the overlays once they are closed', async () => {
+    const { stack, paths, go, overlays } = setup()
+    await go(stack.reLaunch({ url: '/pages/a/A' }))
+    await go(stack.navigateTo({ url: 'B' }))
+    const unregister = overlays.open(() => undefined)
+    unregister()
+    await expect(stack.pressBack()).resolves.toBe('back')
+    expect(paths()).toEqual(['pages/a/A'])
+  })
+
+  it.each([
+    [
+      'navigateTo',
+      (s: PageStack) => s.navigateTo({ url: '/pages/a/B' }),
+      ['pages/a/A', 'pages/a/B'],
+    ],
+    ['redirectTo', (s: PageStack) => s.redirectTo({ url: '/pages/a/B' }), ['pages/a/B']],
+    ['reLaunch', (s: PageStack) => s.reLaunch({ url: '/pages/a/B' }), ['pages/a/B']],
+  ] as const)(
+    'takes a second %s to the same address while the first is under way as the first',
+    async (_kind, open, expected) => {
+      const { stack, paths, go, take } = setup()
+      await go(stack.reLaunch({ url: '/pages/a/A' }))
+      take()
+      const first = open(stack)
+      const second = open(stack)
+      expect(second).toBe(first)
+      await go(first)
+      expect(paths()).toEqual(expected)
+      expect(take().filter((l) => l.endsWith('load {}'))).toEqual(['pages/a/B load {}'])
+      // once it has arrived, the same address opens again
+      await go(stack.navigateTo({ url: '/pages/a/B' }))
+      expect(paths()).toEqual([...expected, 'pages/a/B'])
+    },
+  )
+
+  it('opens two addresses asked for at once, one after the other', async () => {
+    const { stack, paths, go } = setup()
+    await go(stack.reLaunch({ url: '/pages/a/A' }))
+    const b = stack.navigateTo({ url: 'B?n=1' })
+    await go(stack.navigateTo({ url: 'B?n=2' }))
+    await b
+    expect(stack.getCurrentPages().map((p) => p.options)).toEqual([{}, { n: '1' }, { n: '2' }])
+    expect(paths()).toHaveLength(3)
+  })
+
+  it.each(['hide', 'unload'])(
+    'reports a throwing %s hook and goes on with every navigation',
+    async (name) => {
+      const { stack, paths, go, logger } = setup({ throwing: (hook) => hook === name })
+      await go(stack.reLaunch({ url: '/pages/a/A' }))
+      await go(stack.navigateTo({ url: 'B' }))
+      await go(stack.redirectTo({ url: '../b/C' }))
+      await go(stack.navigateTo({ url: 'D' }))
+      await go(stack.navigateBack())
+      expect(paths()).toEqual(['pages/a/A', 'pages/b/C'])
+      await go(stack.reLaunch({ url: '/pages/a/B' }))
+      expect(paths()).toEqual(['pages/a/B'])
+      expect(
+        logger.lines.some((l) => l.level === 'error' && l.text.includes(`page hook ${name}`)),
+      ).toBe(true)
+    },
+  )
+
+  it('lets a child hear the first load with the query, the show and ready, after its own setup', async () => {
+    const log: string[] = []
+    const child: Component = {
+      setup() {
+        onLoad((q) => log.push(`child load ${JSON.stringify(q)} ${state}`))
+        onShow(() => log.push('child show'))
+        onReady(() => log.push('child ready'))
+        onHide(() => log.push('child hide'))
+        // declared after its hooks: they still run once the setup is through
+        const state = 'set up'
+        return () => h('i')
+      },
+    }
+    const parent: Component = {
+      setup() {
+        onLoad(() => log.push('page load'))
+        onReady(() => log.push('page ready'))
+        return () => h('div', [h(child)])
+      },
+    }
+    const routes: RouteDef[] = [
+      { path: 'p/Parent', title: '', load: async () => parent },
+      { path: 'p/Other', title: '', load: async () => ({ render: () => h('p') }) },
+    ]
+    const stack = createPageStack({ routes, host: createMemoryHost() })
+    mount(PageStackView, { props: { stack } })
+    await stack.reLaunch({ url: '/p/Parent?id=7' })
+    await flushPromises()
+    await stack.navigateTo({ url: 'Other' })
+    await flushPromises()
+    await stack.navigateBack()
+    expect(log).toEqual([
+      'page load',
+      'child load {"id":"7"} set up',
+      'child show',
+      'page ready',
+      'child ready',
+      'child hide',
+      'child show',
+    ])
+  })
+
   it('hides the top page when the app goes to the background and shows it when it returns', async () => {
     const { stack, take, go, lifecycle } = setup()
     await go(stack.reLaunch({ url: '/pages/a/A' }))
@@ -201,7 +352,7 @@ describe('page stack', () => {
     expect(stack.getCurrentPages().map((p) => p.route)).toEqual(['p/Fine'])
   })
 
-  it('lets the top page cancel a back press; the quit page leaves the app', async () => {
+  it('lets the top page cancel a back press; back on the only page leaves the app', async () => {
     let stay = true
     const { stack, take, paths, go, host } = setup({ stay: () => stay })
     await go(stack.reLaunch({ url: '/pages/a/A' }))

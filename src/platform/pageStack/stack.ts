@@ -10,6 +10,8 @@ import {
 } from './types'
 import type { Orientation, ScreenControl } from '../screen'
 import type { AppLifecycle } from '../lifecycle'
+import type { Logger } from '../logger'
+import type { Overlays } from '../overlays'
 
 /** One page in the stack. */
 export interface PageEntry {
@@ -34,7 +36,7 @@ export interface PageRecord {
 /** Where the stack shows the top page's address and title, and hears the back button. */
 export interface StackHost {
   showLocation(location: string, title: string): void
-  /** The stack asks to leave the app (back on the quit page). */
+  /** The stack asks to leave the app (back on its only page). */
   leave(): void
 }
 
@@ -44,8 +46,12 @@ export interface PageStack {
   redirectTo(options: { url: string }): Promise<void>
   reLaunch(options: { url: string }): Promise<void>
   navigateBack(options?: { delta?: number }): Promise<void>
-  /** The back button or the title bar's back arrow: asks the top page first. */
-  pressBack(): Promise<'cancelled' | 'back' | 'left'>
+  /**
+   * The back button or a back arrow (the title bar's, or a page's own top bar's): closes the
+   * topmost overlay if one is open, else asks the top page, else goes back a page (or leaves the
+   * app from its only page).
+   */
+  pressBack(): Promise<'closed' | 'cancelled' | 'back' | 'left'>
   getCurrentPages(): PageRecord[]
   setNavigationBarTitle(options: { title: string }): void
   setNavigationBarColor(options: TitleBarColor): void
@@ -60,10 +66,25 @@ export interface PageStackOptions {
   screen?: ScreenControl
   /** The app going to the background hides the top page; coming back shows it again. */
   lifecycle?: AppLifecycle
+  /** What covers the pages: back closes it first. */
+  overlays?: Pick<Overlays, 'closeTop'>
+  /** Where a throwing page hook is reported; the navigation goes on. */
+  logger?: Pick<Logger, 'error'>
 }
 
-export function createPageStack({ routes, host, screen, lifecycle }: PageStackOptions): PageStack {
+type NavigationKind = 'navigateTo' | 'redirectTo' | 'reLaunch'
+
+export function createPageStack({
+  routes,
+  host,
+  screen,
+  lifecycle,
+  overlays,
+  logger,
+}: PageStackOptions): PageStack {
   const table = new Map(routes.map((r) => [r.path, r]))
+  const hookFailed = (hook: string, path: string, e: unknown) =>
+    (logger ?? console).error(`page hook ${hook} of ${path} failed`, e)
   const pages = shallowReactive<PageEntry[]>([])
   let nextId = 1
   // navigations run one after another, in the order they were asked for
@@ -98,7 +119,7 @@ export function createPageStack({ routes, host, screen, lifecycle }: PageStackOp
     host.showLocation(locationFor(t.route.path, t.query), t.window.title)
   }
 
-  async function prepare(kind: string, url: string): Promise<PageEntry> {
+  async function prepare(kind: NavigationKind, url: string): Promise<PageEntry> {
     const { path, query } = splitUrl(url, top()?.route.path)
     const route = table.get(path)
     if (!route) {
@@ -120,7 +141,7 @@ export function createPageStack({ routes, host, screen, lifecycle }: PageStackOp
       route,
       query,
       component: markRaw(component),
-      ctx: new PageContext(id, path, query),
+      ctx: new PageContext(id, path, query, hookFailed),
       window: reactive({ title: route.title, bar: { ...DEFAULT_BAR } }),
       vm: null,
     }
@@ -146,34 +167,44 @@ export function createPageStack({ routes, host, screen, lifecycle }: PageStackOp
   lifecycle?.onHide(() => top()?.ctx.fire('hide'))
   lifecycle?.onShow(() => top()?.ctx.fire('show'))
 
+  // a second ask for the same navigation while the first is under way (a double tap) is the first
+  const underWay = new Map<string, Promise<void>>()
+  const navigation = (kind: NavigationKind, url: string, place: (entry: PageEntry) => void) => {
+    const { path, query } = splitUrl(url, top()?.route.path)
+    const key = `${kind} ${locationFor(path, query)}`
+    const pending = underWay.get(key)
+    if (pending) return pending
+    const run = serial(async () => {
+      place(await prepare(kind, url))
+      publish()
+    }).finally(() => underWay.delete(key))
+    underWay.set(key, run)
+    return run
+  }
+
   const stack: PageStack = {
     pages,
     navigateTo: ({ url }) =>
-      serial(async () => {
-        const entry = await prepare('navigateTo', url)
+      navigation('navigateTo', url, (entry) => {
         top()?.ctx.fire('hide')
         pages.push(entry)
-        publish()
       }),
     redirectTo: ({ url }) =>
-      serial(async () => {
-        const entry = await prepare('redirectTo', url)
+      navigation('redirectTo', url, (entry) => {
         unloadTop()
         pages.push(entry)
-        publish()
       }),
     reLaunch: ({ url }) =>
-      serial(async () => {
-        const entry = await prepare('reLaunch', url)
+      navigation('reLaunch', url, (entry) => {
         while (pages.length) unloadTop()
         pages.push(entry)
-        publish()
       }),
     navigateBack: ({ delta = 1 } = {}) => serial(async () => back(delta)),
     // in turn with the navigations, so that it acts on the page that is on top by then
     pressBack: () =>
       serial(async () => {
         const t = top()
+        if (overlays?.closeTop(t?.id)) return 'closed'
         if (!t) return 'left'
         if (t.ctx.fire('backPress', { from: 'backbutton' })) return 'cancelled'
         if (pages.length <= 1) {

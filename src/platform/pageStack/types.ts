@@ -2,8 +2,8 @@ import type { Component } from 'vue'
 
 export interface TitleBarButton {
   text: string
-  /** Glyph font family, for buttons that show an icon-font glyph. */
-  fontFamily?: string
+  /** A glyph class of the app's icon font, drawn in place of the text. */
+  glyph?: string
   fontSize?: string
   color?: string
   background?: string
@@ -25,8 +25,6 @@ export interface WindowOptions {
   showScrollIndicator?: boolean
   /** The native bar shows no automatic back button. */
   noAutoBack?: boolean
-  /** Back on this page leaves the app. */
-  quitPage?: boolean
 }
 
 export interface RouteConfig extends WindowOptions {

@@ -6,7 +6,19 @@ import PageStackView from '@/platform/pageStack/PageStackView.vue'
 import { fixtureRoutes, HOME } from './routes'
 
 // the real page stack on the real browser host, with pages made for testing it
-const { pages } = installWebPlatform(fixtureRoutes)
+const { pages, feedback } = installWebPlatform(fixtureRoutes)
+
+declare global {
+  interface Window {
+    /** Toasts and relaunches in the order they were asked for, for the tests to count. */
+    frameLog?: string[]
+  }
+}
+const note = (line: string) => (window.frameLog ??= []).push(line)
+const { showToast } = feedback
+feedback.showToast = (options) => (note(`toast ${options.title}`), showToast(options))
+const { reLaunch } = pages
+pages.reLaunch = (options) => (note(`reLaunch ${options.url}`), reLaunch(options))
 
 // the app's store (the request layer reads the environment from it) and its size unit
 createApp({ render: () => h(PageStackView, { stack: pages }) })

@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
-import type { RouteDef } from '@/platform/pageStack/types'
+import type { RouteConfig, RouteDef } from '@/platform/pageStack/types'
 import { routes as appRoutes } from '@/routes'
+import { pageTable } from '@/pageTable'
 
 export const HOME = 'pages/fixture/Home'
 
@@ -22,9 +23,14 @@ const placeholderScreens = appRoutes.filter(
 )
 
 const lazy = (load: () => Promise<{ default: Component }>) => () => load().then((m) => m.default)
+/** A page of the app's own table, with its window, on a screen of the fixture's choosing. */
+const appPage = (path: string, load: () => Promise<{ default: Component }>): RouteDef => ({
+  ...(pageTable.find((r) => r.path === path) as RouteConfig),
+  load: lazy(load),
+})
 
 export const fixtureRoutes: RouteDef[] = [
-  { path: HOME, title: '首页', quitPage: true, load: lazy(() => import('./pages/Home.vue')) },
+  { path: HOME, title: '首页', load: lazy(() => import('./pages/Home.vue')) },
   {
     path: 'pages/fixture/Detail',
     title: '详情',
@@ -60,6 +66,11 @@ export const fixtureRoutes: RouteDef[] = [
     load: lazy(() => import('./pages/widgets/Formatted.vue')),
   },
   {
+    path: 'pages/fixture/widgets/Payloads',
+    title: '攻击文本',
+    load: lazy(() => import('./pages/widgets/Payloads.vue')),
+  },
+  {
     path: 'pages/fixture/questions/QuestionHost',
     title: '题目',
     load: lazy(() => import('./pages/questions/QuestionHost.vue')),
@@ -69,5 +80,14 @@ export const fixtureRoutes: RouteDef[] = [
     title: '浏览素材',
     load: lazy(() => import('@/pages/scanMAde/scanMAde.vue')),
   },
+  { path: 'pages/fixture/Family', title: '父子', load: lazy(() => import('./pages/Family.vue')) },
+  {
+    path: 'pages/fixture/Throwing',
+    title: '抛错',
+    load: lazy(() => import('./pages/Throwing.vue')),
+  },
+  appPage('pages/login/TeacherLogin', () => import('@/pages/login/TeacherLogin.vue')),
+  appPage('pages/Teacher/Teachertask/Home', () => import('./pages/TeacherHome.vue')),
+  appPage('pages/MyClass/MyClass', () => import('@/components/PagePlaceholder.vue')),
   ...placeholderScreens,
 ]

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core'
+import { BROWSER_CREDENTIAL_ID } from '../../../src/platform/credentials'
 
 export interface KeptCredential {
   id: string
@@ -72,6 +73,24 @@ export function fakeCredentialManager() {
       })
     },
   }
+}
+
+/** The remembered passwords, by role, as the app's one credential in the manager holds them. */
+export type Remembered = Partial<
+  Record<'student' | 'teacher', { account: string; password: string }>
+>
+
+/** The manager's credentials, read as the app's one credential of remembered passwords. */
+export function rememberedIn(kept: KeptCredential[]): Remembered[] {
+  return kept.map((k) => {
+    if (k.id !== BROWSER_CREDENTIAL_ID) throw new Error(`a credential of another id: ${k.id}`)
+    return JSON.parse(k.password) as Remembered
+  })
+}
+
+/** The app's one credential holding these remembered passwords. */
+export function rememberedCredential(entries: Remembered): KeptCredential {
+  return { id: BROWSER_CREDENTIAL_ID, password: JSON.stringify(entries), name: '记住的密码' }
 }
 
 /** Every value the page keeps in local storage, session storage and cookies, as text. */

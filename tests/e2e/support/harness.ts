@@ -20,6 +20,8 @@
  *            fixture app of tests/e2e/stack-fixture).
  *   storage  localStorage preset before the app starts, written as the app's store writes it
  *            (JSON.stringify of each value).
+ *   token    a sign-in token dev-service takes as its own (it answers 1010 to calls without
+ *            one, sign-in and registration calls aside), stored as `Token` before the app starts.
  *   clock    true installs Playwright's page clock before the page loads; drive it with
  *            app.page.clock.runFor(ms) / fastForward / setFixedTime.
  *   path     the page to wait for after load; by default the entry page (debug), the fixture's
@@ -41,6 +43,8 @@
  *   script(path, ...replies)      queues scripted replies for the next requests to a path
  *   relay(to, message)            queues a message the relay hands to `to`
  *   fixtures(patch), scratch(patch), state()   the session's data in dev-service
+ *   restartService()              the session forgets everything, tokens included, as a restart
+ *                                 of dev-service does
  *   currentPath()                 page path from the address hash, without the query
  *   currentQuery()                the hash's query, decoded
  *   waitForPath(path)             waits until the address shows that page
@@ -63,6 +67,7 @@ export type { Edition } from './context'
 export interface OpenOptions {
   edition?: Edition | 'stack'
   storage?: Record<string, unknown>
+  token?: string
   clock?: boolean
   path?: string
   /** Runs on the new page before the app is loaded (listeners, routes). */
@@ -93,6 +98,7 @@ export interface App {
   fixtures(patch: Record<string, unknown>): Promise<void>
   scratch(patch: Record<string, unknown>): Promise<void>
   state(): Promise<{ fixtures: Record<string, unknown>; scratch: Record<string, unknown> }>
+  restartService(): Promise<void>
   currentPath(): string
   currentQuery(): Record<string, string>
   waitForPath(path: string, timeout?: number): Promise<void>
@@ -149,6 +155,7 @@ export async function openApp(options: OpenOptions = {}): Promise<App> {
   const ctx = e2e()
   const edition = options.edition ?? 'debug'
   const session = `${ctx.runId}-${randomUUID()}`
+  const storage = options.token ? { ...options.storage, Token: options.token } : options.storage
   const url = `${ctx.staticOrigin}/${edition}/${edition === 'stack' ? `${STACK_FIXTURE}/` : ''}`
   const context = await (
     await connect()
@@ -160,11 +167,11 @@ export async function openApp(options: OpenOptions = {}): Promise<App> {
     locale: 'zh-CN',
     storageState: {
       cookies: [],
-      origins: options.storage
+      origins: storage
         ? [
             {
               origin: ctx.staticOrigin,
-              localStorage: Object.entries(options.storage).map(([name, value]) => ({
+              localStorage: Object.entries(storage).map(([name, value]) => ({
                 name,
                 value: JSON.stringify(value),
               })),
@@ -209,6 +216,7 @@ export async function openApp(options: OpenOptions = {}): Promise<App> {
     fixtures: (patch) => control(session, 'fixtures', patch),
     scratch: (patch) => control(session, 'scratch', patch),
     state: () => control(session, 'state'),
+    restartService: () => control(session, 'reset'),
     currentPath: () => hashOf(page.url()).path,
     currentQuery: () => parseQuery(hashOf(page.url()).query),
     async waitForPath(path, timeout = 10_000) {
@@ -221,6 +229,7 @@ export async function openApp(options: OpenOptions = {}): Promise<App> {
   }
   const entry = { app, errors, closed: false }
   opened.add(entry)
+  if (options.token) await control(session, 'token', { token: options.token })
   await options.beforeLoad?.(page)
   await page.goto(url)
   const first =

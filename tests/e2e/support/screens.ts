@@ -8,6 +8,9 @@ export const field = (page: Page, placeholder: string) =>
 export const button = (page: Page, name: string) =>
   top(page).getByRole('button', { name, exact: true })
 export const toast = (page: Page) => page.locator('.van-toast.app-toast')
+/** The page paths of the stack, bottom first. */
+export const stackPaths = (page: Page) =>
+  page.locator('section.page-host').evaluateAll((els) => els.map((e) => e.getAttribute('data-page')))
 export const modal = (page: Page) => page.locator('.van-dialog.app-modal')
 
 /** Title and text of the modal showing now. */
