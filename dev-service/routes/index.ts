@@ -2,6 +2,7 @@ import type { RouteTable } from '../types'
 import { widgetRoutes } from './widgets'
 import { signInRoutes } from './signIn'
 import { materialRoutes } from './material'
+import { uploadRoutes } from './upload'
 import { exerciseRoutes } from './exercises'
 
 /**
@@ -12,5 +13,6 @@ export const restRoutes: RouteTable = {
   ...widgetRoutes,
   ...signInRoutes,
   ...materialRoutes,
+  ...uploadRoutes,
   ...exerciseRoutes,
 }

@@ -1,12 +1,13 @@
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
 import type { Overlays } from './overlays'
+import type { ImageSource } from './imagePicker'
 
 /**
  * Pictures the screens pick, preview and make: several at once from the camera or the album,
- * the system's image preview, and temporary picture files from a drawing.
+ * as addresses a page can show (the image picker gives one file to upload), the system's image
+ * preview, and temporary picture files from a drawing.
  */
-export type ImageSource = 'camera' | 'album'
 
 export interface ChooseImagesOptions {
   /** At most this many. */

@@ -18,6 +18,8 @@ import type { MathEngineLoader } from './mathEngine'
 import type { AudioRecorder } from './audio'
 import type { Images } from './images'
 import type { Overlays } from './overlays'
+import type { ImagePicker } from './imagePicker'
+import type { Uploader } from './uploader'
 
 /**
  * Everything native the app uses, one module per kind. The app installs the web
@@ -46,9 +48,13 @@ export interface Platform {
   /** The private documents folder, opening saved files and the photo album. */
   files: SavedFiles
   scanner: Scanner
+  /** Pictures from the camera or the photo album. */
+  imagePicker: ImagePicker
+  /** Multipart file upload. */
+  uploader: Uploader
   /** Sound recording from the microphone, and playback. */
   audio: AudioRecorder
-  /** Pictures picked from the camera or album, the system's image preview, drawn pictures. */
+  /** Several pictures at once, the system's image preview, drawn pictures. */
   images: Images
   /** The math typesetting engine of the pages' views. */
   mathEngine: MathEngineLoader
@@ -77,7 +83,9 @@ export type { SavedFiles, FileFailure } from './files'
 export type { Scanner, ScanOptions, ScanResult, ScanFailure } from './scanner'
 export type { MathEngine, MathEngineLoader } from './mathEngine'
 export type { AudioRecorder, Recording } from './audio'
-export type { Images, ImageSource, ChooseImagesOptions } from './images'
+export type { Images, ChooseImagesOptions } from './images'
+export type { ImagePicker, ImageSource, PickedImage } from './imagePicker'
+export type { Uploader, UploadRequest, UploadReply } from './uploader'
 export * from './pageStack/hooks'
 export { useOverlay, type Overlays } from './overlays'
 export { pageUrl } from './pageStack/query'

@@ -17,6 +17,8 @@ import { createFakeShare } from './share'
 import { createFakeInstaller } from './installer'
 import { createMemoryFiles } from './files'
 import { createFakeScanner } from './scanner'
+import { createFakeImagePicker } from './imagePicker'
+import { createFakeUploader } from './uploader'
 import { createFakeMathEngine } from './mathEngine'
 import { createFakeAudio } from './audio'
 import { createFakeImages } from './images'
@@ -61,6 +63,8 @@ export function installTestPlatform(options: TestPlatformOptions = {}) {
     installer: createFakeInstaller(),
     files: createMemoryFiles(),
     scanner: createFakeScanner(),
+    imagePicker: createFakeImagePicker(),
+    uploader: createFakeUploader(),
     mathEngine: createFakeMathEngine(),
     audio: createFakeAudio(),
     images: createFakeImages(),

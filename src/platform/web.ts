@@ -14,6 +14,8 @@ import { createWebShare } from './share'
 import { createWebInstaller } from './installer'
 import { createWebFiles } from './files'
 import { createWebScanner } from './scanner'
+import { createWebImagePicker } from './imagePicker'
+import { createWebUploader } from './uploader'
 import { createWebMathEngine } from './mathEngine'
 import { createWebAudio } from './audio'
 import { createWebImages } from './images'
@@ -44,6 +46,8 @@ export function createWebPlatform(): Omit<Platform, 'pages'> {
     installer: createWebInstaller(feedback),
     files: createWebFiles(),
     scanner: createWebScanner(document, undefined, undefined, overlays),
+    imagePicker: createWebImagePicker(),
+    uploader: createWebUploader(),
     mathEngine: createWebMathEngine(),
     audio: createWebAudio(),
     images: createWebImages(undefined, overlays),

@@ -1,37 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { openApp, type App } from './support/harness'
 import { top } from './support/screens'
-
-const HOST = 'pages/fixture/questions/QuestionHost'
-
-/** Signs the test student in through the service, as the login screen leaves it in storage. */
-async function signIn(app: App): Promise<void> {
-  const res = await fetch(`${app.origins.local}/api/login/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-dev-session': app.session },
-    body: JSON.stringify({ userName: '13900000001', password: 'abc123', userType: '2', way: '1' }),
-  })
-  const { data } = (await res.json()) as { data: { token: string; user: unknown } }
-  await app.page.evaluate((signedIn) => {
-    localStorage.setItem('Token', JSON.stringify(signedIn.token))
-    localStorage.setItem('APP_USER_TYPE', JSON.stringify('student'))
-    localStorage.setItem('Studentinfo', JSON.stringify(JSON.stringify(signedIn)))
-  }, data)
-}
-
-/** The host page with one item host per item ("ex:ex-si-1"), in the given use. */
-async function openHost(items: string[], query: Record<string, string> = {}) {
-  const app = await openApp({ edition: 'stack' })
-  await signIn(app)
-  const search = new URLSearchParams({ ...query, items: items.join(',') })
-  await app.page.evaluate(
-    (url) => (window as unknown as { fixtureOpen(url: string): Promise<void> }).fixtureOpen(url),
-    `/${HOST}?${search}`,
-  )
-  await app.waitForPath(HOST)
-  return { app, item: (ref: string) => top(app.page).locator(`[data-item="${ref}"]`) }
-}
+import { openHost } from './support/questionHost'
 
 /** The captions of the options ticked once the stored answer has been read back. */
 async function readBack(view: Locator): Promise<string[]> {
@@ -76,13 +46,13 @@ describe('exercise views in a host page', () => {
     await expect(composite.locator('.question-head__line').allTextContents()).resolves.toEqual([
       '4 、【阅读理解】',
       '(1) 、单选题',
+      '(2) 、填空题',
     ])
     await composite.locator('.question-head__stem mjx-container').first().waitFor()
     await expect(item('ex:ex-rd-1').innerText()).resolves.toBe('')
-    await expect(item('ma:m-audio').locator('p').allTextContents()).resolves.toEqual([
-      '素材 6',
-      '课文朗读',
-    ])
+    const audio = item('ma:m-audio')
+    await expect(audio.locator('.material__title').innerText()).resolves.toBe('素材 6')
+    await expect(audio.locator('.material__name').innerText()).resolves.toBe('课文朗读')
   })
 
   it('saves a tapped choice through the host’s callback, one record a tap', async () => {

@@ -205,9 +205,10 @@ describe('failed replies', () => {
     await openLogin(app, 'teacher')
     await app.page.route('**/login/login', (route) => route.abort('connectionrefused'))
     await signIn(app, 'teacher')
-    await expect.poll(() => toast(app.page).textContent()).toMatch(/^请求失败\(request:fail .+\)$/)
-    // the teacher login shows the failure's text in its own modal
-    await expect.poll(() => modal(app.page).textContent()).toContain('request:fail')
+    await expect.poll(() => toast(app.page).textContent()).toBe('请求失败(网络连接失败)')
+    // the teacher login shows the failure's text in its own modal, in the user's words
+    await expect.poll(() => modal(app.page).textContent()).toContain('请求失败(网络连接失败)')
+    expect(await app.page.locator('body').textContent()).not.toMatch(/request:fail/)
     expect(app.currentPath()).toBe(TEACHER_LOGIN)
   })
 })

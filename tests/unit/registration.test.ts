@@ -232,7 +232,7 @@ describe('teacher registration', () => {
 
 describe('failed calls', () => {
   it.each([
-    ['ParentRegister', 'request:fail timeout'],
+    ['ParentRegister', '请求失败(请求超时)'],
     ['ParentPassword', '系统错误，请稍后重试！'],
     ['TeacherPassword', '系统错误，请稍后重试！'],
   ] as [FormName, string][])(
@@ -245,7 +245,7 @@ describe('failed calls', () => {
       })
       await fill(name, form.good)
       await app!.tap(form.submit)
-      expect(app!.feedback.toasts().map((t) => t.title)).toEqual(['请求失败(request:fail timeout)'])
+      expect(app!.feedback.toasts().map((t) => t.title)).toEqual(['请求失败(请求超时)'])
       expect(app!.feedback.modals()).toEqual([{ title: '提示', content: text, showCancel: false }])
       expect(app!.routes().at(-1)).toBe(form.path)
     },

@@ -181,24 +181,24 @@ describe('failed replies', () => {
   })
 
   it.each([
-    ['a refused connection', 'request:fail Failed to fetch'],
-    ['a time-out', TIMEOUT_ERR_MSG],
-  ])('%s: "请求失败(…)", the tagged log line and the platform failure', async (_name, errMsg) => {
-    const p = setup({ errMsg })
-    const first = await outcome(request(endpointTable.login))
-    const second = await outcome(requestCdn('https://cache.example.org/check'))
-    expect(first).toEqual({ end: 'failed', value: { errMsg } })
-    expect(second.end).toBe('failed')
-    expect(p.feedback.toasts().map((t) => t.title)).toEqual([
-      `请求失败(${errMsg})`,
-      `请求失败(${errMsg})`,
-    ])
-    const tags = p.logger.lines
-      .filter((l) => l.level === 'error')
-      .map((l) => /^\[(\d+)\|([^\]]+)\]/.exec(l.text))
-    expect(tags.map((m) => m?.[2])).toEqual(['/login/login', 'https://cache.example.org/check'])
-    expect(Number(tags[1]![1])).toBe(Number(tags[0]![1]) + 1)
-  })
+    ['a refused connection', 'request:fail Failed to fetch', '请求失败(网络连接失败)'],
+    ['a time-out', TIMEOUT_ERR_MSG, '请求失败(请求超时)'],
+  ])(
+    '%s: "请求失败(…)" in Chinese, the tagged log line and the platform failure',
+    async (_name, errMsg, text) => {
+      const p = setup({ errMsg })
+      const first = await outcome(request(endpointTable.login))
+      const second = await outcome(requestCdn('https://cache.example.org/check'))
+      expect(first).toEqual({ end: 'failed', value: { errMsg } })
+      expect(second.end).toBe('failed')
+      expect(p.feedback.toasts().map((t) => t.title)).toEqual([text, text])
+      const tags = p.logger.lines
+        .filter((l) => l.level === 'error')
+        .map((l) => /^\[(\d+)\|([^\]]+)\]/.exec(l.text))
+      expect(tags.map((m) => m?.[2])).toEqual(['/login/login', 'https://cache.example.org/check'])
+      expect(Number(tags[1]![1])).toBe(Number(tags[0]![1]) + 1)
+    },
+  )
 
   it('the time-out given to the platform is 60000 ms for every kind of call', async () => {
     const p = setup(reply({ success: true, data: null }))
@@ -265,6 +265,33 @@ describe('completed replies', () => {
     const p = setup(reply({ success: false, errorCode: 7, message: '无缓存' }))
     expect((await outcome(requestCdn('https://cache.example.org/check'))).end).toBe('cancelled')
     expect(p.feedback.toasts().map((t) => t.title)).toEqual(['无缓存(7)'])
+  })
+})
+
+describe('requestCdn to an address that is not the service\'s own', () => {
+  const foreign = 'https://cache.example.org/check'
+  const own = 'http://localhost:8087/api/material/check'
+
+  it.each([
+    ['a page of its own', '<html>ok</html>'],
+    ['JSON that is no envelope', { hasCache: true }],
+  ])('hands %s to the caller without a message', async (_name, body) => {
+    const p = setup(reply(body))
+    expect(await outcome(requestCdn(foreign))).toEqual({ end: 'completed', value: reply(body) })
+    expect(p.feedback.toasts()).toEqual([])
+  })
+
+  it.each([
+    ['another server', foreign, []],
+    ['the service', own, ['pages/login/TeacherLogin']],
+  ])('a 1010 from %s relaunches at the login: %j', async (_name, address, pages) => {
+    const p = setup(reply({ success: false, errorCode: 1010, message: '登录失效' }), {
+      APP_USER_TYPE: 'teacher',
+    })
+    expect((await outcome(requestCdn(address))).end).toBe('cancelled')
+    expect(p.feedback.toasts().map((t) => t.title)).toEqual(['登录失效(1010)'])
+    await settle()
+    expect(p.pages.getCurrentPages().map((r) => r.route)).toEqual(pages)
   })
 })
 

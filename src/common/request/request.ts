@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { isHttpFailure, type HttpFailure, type HttpReply } from '@/platform/http'
+import { isHttpFailure, TIMEOUT_ERR_MSG, type HttpFailure, type HttpReply } from '@/platform/http'
 import { origins } from '@/common/config'
 import { loginPageOf } from '@/common/edition'
 import { useRootStore } from '@/store'
@@ -113,10 +113,21 @@ function token(): string {
 const NO_BODY_TEXT = '网络异常，请检查网络'
 const NO_BODY_ERR_MSG = 'request:fail empty body'
 
+const OUTSIDE_ERR_MSG = 'request:fail address outside the service'
+
+/** The user's words for a call that got no reply; the platform's own text goes to the log only. */
+function transportText(errMsg: string): string {
+  if (errMsg === TIMEOUT_ERR_MSG) return '请求失败(请求超时)'
+  if (errMsg === OUTSIDE_ERR_MSG) return '请求失败(地址无效)'
+  return '请求失败(网络连接失败)'
+}
+
 /** The text of a call that failed, for a screen's own message: the layer's where it has none. */
 export function failureText(failure: unknown): string {
   const errMsg = (failure as { errMsg?: unknown } | null)?.errMsg
-  return typeof errMsg === 'string' && errMsg && errMsg !== NO_BODY_ERR_MSG ? errMsg : NO_BODY_TEXT
+  return typeof errMsg === 'string' && errMsg && errMsg !== NO_BODY_ERR_MSG
+    ? transportText(errMsg)
+    : NO_BODY_TEXT
 }
 
 /** What a failed reply shows: its message and code, or a general text when it carries neither. */
@@ -203,8 +214,7 @@ async function send<T>(
   let reply: HttpReply<unknown>
   try {
     // a path that leads out of its service is never sent there, signed in or not
-    if (base && !isUnder(address, base))
-      throw { errMsg: 'request:fail address outside the service' }
+    if (base && !isUnder(address, base)) throw { errMsg: OUTSIDE_ERR_MSG }
     reply = await http.request({
       url: address,
       method: method || 'POST',
@@ -215,7 +225,7 @@ async function send<T>(
   } catch (e) {
     const failure: HttpFailure = isHttpFailure(e) ? e : { errMsg: String(e) }
     logger.error(tag, failure)
-    feedback.showToast({ title: `请求失败(${failure.errMsg})`, icon: 'none', duration: TOAST_MS })
+    feedback.showToast({ title: transportText(failure.errMsg), icon: 'none', duration: TOAST_MS })
     throw failure
   }
 
@@ -225,11 +235,15 @@ async function send<T>(
     feedback.showToast({ title: NO_BODY_TEXT, icon: 'none', duration: TOAST_MS })
     throw { errMsg: NO_BODY_ERR_MSG } satisfies HttpFailure
   }
+  const isEnvelope = typeof data === 'object' && typeof (data as Envelope).success === 'boolean'
+  // another server may answer in a form of its own: the caller reads it
+  if (!withSignIn && !isEnvelope) return reply as HttpReply<T>
   // a body that is no envelope (a gateway's error page) counts as a failure without message or code
   const envelope: Partial<Envelope> = typeof data === 'object' ? (data as Partial<Envelope>) : {}
   if (envelope.success === true) return reply as HttpReply<T>
   const code = String(envelope.errorCode)
-  const lost = code === '1009' || code === '1010'
+  // only the service's own addresses can end the sign-in
+  const lost = withSignIn && (code === '1009' || code === '1010')
   // one lost sign-in is one message and one relaunch, however many calls report it
   if (lost && sentIn <= reportedGeneration) throw new CancelledCall(tag)
   feedback.showToast({ title: failedReplyText(envelope), icon: 'none', duration: TOAST_MS })
@@ -268,7 +282,11 @@ export function requestMsg<T = unknown>(
   return send<T>('relay', path, method, body)
 }
 
-/** A call to a full address, with the envelope handling of {@link request}. */
+/**
+ * A call to a full address, with the envelope handling of {@link request}. An address that is
+ * not the service's own gets no sign-in headers, cannot end the sign-in, and hands a reply that
+ * is no envelope to the caller as it came.
+ */
 export function requestCdn<T = unknown>(
   address = '',
   method = '',

@@ -1,4 +1,9 @@
 import { safeFileName } from '@/common/fileName'
+import type { DownloadProgress } from '@/platform'
+import word from '@/static/icon/word.png'
+import ppt from '@/static/icon/ppt.png'
+import excel from '@/static/icon/excel.png'
+import pdf from '@/static/icon/pdf.jpg'
 
 /** The fields of a material record that the scanned-material viewer reads. */
 export interface ScannedMaterial {
@@ -36,7 +41,42 @@ export function fileFamily(fileType: unknown): FileFamily {
   )
 }
 
+const DOCUMENT_ICONS: Record<string, string> = {
+  doc: word,
+  docx: word,
+  ppt,
+  pptx: ppt,
+  xls: excel,
+  xlsx: excel,
+  pdf,
+}
+
+/** The icon of an office document or a pdf; '' for any other type. */
+export function documentIcon(fileType: unknown): string {
+  return typeof fileType === 'string' && Object.hasOwn(DOCUMENT_ICONS, fileType)
+    ? DOCUMENT_ICONS[fileType]
+    : ''
+}
+
+const FOLDER = '_doc/filePath/'
+
 /** Where a downloaded material is kept: its title and type made into one safe file name. */
 export function materialPath(m: ScannedMaterial): string {
-  return `_doc/filePath/${safeFileName(`${m.materialTitle ?? ''}.${m.fileType ?? ''}`, 'material')}`
+  return `${FOLDER}${safeFileName(`${m.materialTitle ?? ''}.${m.fileType ?? ''}`, 'material')}`
+}
+
+/** Where a material's file is kept by its content id, one file per stored file. */
+export function contentPath(fileId: unknown, fileType: unknown): string {
+  return `${FOLDER}${safeFileName(`${String(fileId ?? '')}.${String(fileType ?? '')}`, 'material')}`
+}
+
+/** The downloaded share in whole percent, rounded up; null while the size is unknown. */
+export function downloadPercent({
+  totalBytesWritten,
+  totalBytesExpectedToWrite,
+}: DownloadProgress): number | null {
+  if (!(totalBytesExpectedToWrite > 0)) return null
+  const share = Math.ceil((totalBytesWritten / totalBytesExpectedToWrite) * 100)
+  // a compressed transfer counts more bytes read than its announced size
+  return Number.isFinite(share) ? Math.min(100, Math.max(0, share)) : 0
 }

@@ -1,12 +1,17 @@
 import type { Component } from 'vue'
-import { isExerciseType, type ExerciseTypeCode } from './records'
+import { isExerciseType, type ExerciseTypeCode, type ViewContext } from './records'
 import SingleChoice from './typeList/singleChoice.vue'
 import MultipleChoice from './typeList/multipleChoice.vue'
 import JudgeQuestion from './typeList/judgeQuestion.vue'
 import ComprehensiveQuestion from './typeList/comprehensiveQuestion.vue'
+import CompletionQuestion from './typeList/completionQuestion.vue'
+import AnswerQuestion from './typeList/answerQuestion.vue'
+import BlackboardQuestion from './typeList/blackboardQuestion.vue'
 import BoardSingleChoice from './typeList/bloackboard/singleChoice.vue'
 import BoardMultipleChoice from './typeList/bloackboard/multipleChoice.vue'
 import BoardJudgeQuestion from './typeList/bloackboard/judgeQuestion.vue'
+import BoardCompletionQuestion from './typeList/bloackboard/completionQuestion.vue'
+import BoardAnswerQuestion from './typeList/bloackboard/answerQuestion.vue'
 
 /** What the item host hands a view besides the view context and the record. */
 export type HostHanding = 'sendType' | 'classDisabled' | 'saveCallbacks'
@@ -45,16 +50,30 @@ export const questionViews: Readonly<Partial<Record<ExerciseTypeCode, QuestionVi
     boardView: () => BoardJudgeQuestion,
     hands: ['sendType'],
   },
-  // the fill-in, short-answer and writing-board sheet views are still to come
-  fi: { view: null, inComposite: true, boardView: null, hands: ['sendType', 'classDisabled'] },
-  qa1: { view: null, inComposite: true, boardView: null, hands: ['sendType', 'classDisabled'] },
+  fi: {
+    view: () => CompletionQuestion,
+    inComposite: true,
+    boardView: () => BoardCompletionQuestion,
+    hands: ['sendType', 'classDisabled'],
+  },
+  qa1: {
+    view: () => AnswerQuestion,
+    inComposite: true,
+    boardView: () => BoardAnswerQuestion,
+    hands: ['sendType', 'classDisabled'],
+  },
   cph: {
     view: () => ComprehensiveQuestion,
     inComposite: false,
     boardView: null,
     hands: ['sendType', 'saveCallbacks'],
   },
-  wb: { view: null, inComposite: false, boardView: null, hands: ['saveCallbacks'] },
+  wb: {
+    view: () => BlackboardQuestion,
+    inComposite: false,
+    boardView: null,
+    hands: ['saveCallbacks'],
+  },
 }
 
 /** Where a view stands: in the item host, among a composite's children, on a writing-board sheet. */
@@ -72,4 +91,19 @@ export function questionView(code: unknown, place: ViewPlace): Component | null 
   if (place === 'board') return row.boardView?.() ?? null
   if (place === 'composite' && !row.inComposite) return null
   return row.view?.() ?? null
+}
+
+/** The view context that a composite or a sheet hands on to each of its exercise views. */
+export function handedContext(props: Readonly<ViewContext>): ViewContext {
+  return {
+    isTitle: props.isTitle,
+    type: props.type,
+    allowedAnswer: props.allowedAnswer,
+    isAnswerDis: props.isAnswerDis,
+    answerRecord: props.answerRecord,
+    homeworkInfo: props.homeworkInfo,
+    paperInfo: props.paperInfo,
+    lessonInfo: props.lessonInfo,
+    classId: props.classId,
+  }
 }

@@ -142,8 +142,8 @@ describe('every login screen', () => {
 
   it.each([
     ['StudentLogin' as Screen, '登录失败，请稍后重试！'],
-    ['TeacherLogin' as Screen, 'request:fail timeout'],
-    ['ParentLogin' as Screen, 'request:fail timeout'],
+    ['TeacherLogin' as Screen, '请求失败(请求超时)'],
+    ['ParentLogin' as Screen, '请求失败(请求超时)'],
   ])(
     '%s: a call without a reply leaves only the role and shows its modal',
     async (screen, text) => {
@@ -151,7 +151,7 @@ describe('every login screen', () => {
       await app!.tap('登录')
       await app!.advance(100)
       expect(app!.storage.keys()).toEqual(['APP_USER_TYPE'])
-      expect(app!.feedback.toasts().map((t) => t.title)).toEqual(['请求失败(request:fail timeout)'])
+      expect(app!.feedback.toasts().map((t) => t.title)).toEqual(['请求失败(请求超时)'])
       expect(app!.feedback.modals().at(-1)).toMatchObject({ title: '提示', content: text })
     },
   )

@@ -1,0 +1,157 @@
+/**
+ * Files into the object store: an upload ticket from the service, the multipart upload to the
+ * store, the registration of the stored file (its content id) and its display address.
+ */
+import { platform } from '@/platform'
+import type { ImageSource, PickedImage } from '@/platform'
+import { request, whenCompleted } from '@/common/request/request'
+import endpointTable from '@/common/request/endpointTable'
+
+/** Where and with what token one file may be uploaded. */
+export interface UploadTicket {
+  address: string
+  token: string
+}
+
+/** A picture in the store: its content id and the address it is shown from. */
+export interface StoredPicture {
+  contentId: string
+  url: string
+}
+
+export const UPLOAD_FAILED_TEXT = '图片上传失败'
+
+/** A step that failed in a way the request layer has not already told the user. */
+class UploadFailure extends Error {
+  constructor(readonly step: string) {
+    super(`upload failed at ${step}`)
+  }
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '')
+
+/** A call's `data` when it completed, undefined when the request layer ended it. */
+function dataOf<T>(call: Promise<{ data: { data: T } }>): Promise<T | undefined> {
+  return whenCompleted(call, (reply) => reply.data.data)
+}
+
+/** The upload ticket; none when the layer ended the call. */
+export async function getQiniuInfo(): Promise<UploadTicket | undefined> {
+  const data = await dataOf(
+    request<{ address?: unknown; uToken?: unknown }>(endpointTable.getQiNiuToken, 'POST', {}),
+  )
+  if (data === undefined) return undefined
+  const address = Array.isArray(data?.address) ? text(data.address[0]) : ''
+  const token = text(data?.uToken)
+  if (!address || !token) throw new UploadFailure('ticket')
+  return { address, token }
+}
+
+/** The extension of a path: the text after its last ".", none when there is no ".". */
+export function fileTypeOf(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1)
+  const dot = name.lastIndexOf('.')
+  return dot < 0 ? '' : name.slice(dot + 1)
+}
+
+/** Uploads the file to the ticket's address; the store's key (`hash`) of the stored file. */
+export async function uploadFile(ticket: UploadTicket, picked: PickedImage): Promise<string> {
+  let reply
+  try {
+    reply = await platform.uploader.upload({
+      url: ticket.address,
+      file: picked.file,
+      fileName: picked.path.slice(picked.path.lastIndexOf('/') + 1) || 'image',
+      name: 'file',
+      formData: { token: ticket.token },
+      header: { ContentType: 'multipart/form-data', token: ticket.token },
+    })
+  } catch (e) {
+    platform.logger.error('文件上传失败', e)
+    throw new UploadFailure('upload')
+  }
+  if (reply.statusCode !== 200) {
+    platform.logger.error('文件上传失败', reply.statusCode)
+    throw new UploadFailure('upload')
+  }
+  let hash: unknown
+  try {
+    hash = (JSON.parse(reply.data) as { hash?: unknown } | null)?.hash
+  } catch {
+    hash = undefined
+  }
+  if (!text(hash)) throw new UploadFailure('store reply')
+  return hash as string
+}
+
+/** Registers a stored file for the student; its content id, none when the layer ended the call. */
+export async function insertDataBase(fileType: string, hash: string): Promise<string | undefined> {
+  const data = await dataOf(
+    request<{ contentId?: unknown }>(endpointTable.inseteFileStudent, 'POST', {
+      contentType: 'fi',
+      fileType,
+      url: hash,
+    }),
+  )
+  if (data === undefined) return undefined
+  const id = data?.contentId
+  if ((typeof id !== 'string' && typeof id !== 'number') || id === '')
+    throw new UploadFailure('registration')
+  return String(id)
+}
+
+/** The display address of a content id ('' when the reply named none); none when the layer ended the call. */
+async function resourceUrl(contentId: string): Promise<string | undefined> {
+  const data = await dataOf(
+    request<string>(endpointTable.getPrivateDownloadUrlByFileId, 'POST', { single: contentId }),
+  )
+  return data === undefined ? undefined : text(data)
+}
+
+/** The display address of a content id; none when the call failed or gave no address. */
+export async function getResourceUrl(contentId: string): Promise<string | undefined> {
+  try {
+    return (await resourceUrl(contentId)) || undefined
+  } catch (e) {
+    platform.logger.error('获取文件地址失败', e)
+    return undefined
+  }
+}
+
+/**
+ * A picture from the camera or the album, uploaded, registered and given its display address.
+ * None when the user cancelled or a step failed; a failure the request layer did not report
+ * itself is told with {@link UPLOAD_FAILED_TEXT}.
+ */
+export async function uploadPicture(source: ImageSource): Promise<StoredPicture | undefined> {
+  try {
+    const ticket = await getQiniuInfo()
+    if (!ticket) return undefined
+    let picked: PickedImage
+    try {
+      picked = await platform.imagePicker.chooseImage(source)
+    } catch (e) {
+      platform.logger.log('未选择图片', e)
+      return undefined
+    }
+    const hash = await uploadFile(ticket, picked)
+    const contentId = await insertDataBase(fileTypeOf(picked.path), hash)
+    if (contentId === undefined) return undefined
+    const url = await resourceUrl(contentId)
+    if (url === undefined) return undefined
+    // a picture that cannot be shown is never handed on
+    if (!url) throw new UploadFailure('display address')
+    return { contentId, url }
+  } catch (e) {
+    // a call without reply has had its message from the request layer
+    if (e instanceof UploadFailure)
+      platform.feedback.showToast({ title: UPLOAD_FAILED_TEXT, icon: 'none', duration: 2000 })
+    else platform.logger.error('图片上传失败', e)
+    return undefined
+  }
+}
+
+/** The reduced image the object store serves for an address ("?" or "&" as the address needs). */
+export function thumbnailOf(url: string): string {
+  return `${url}${url.includes('?') ? '&' : '?'}imageView2/0/w/500`
+}
