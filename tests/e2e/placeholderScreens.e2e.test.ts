@@ -114,6 +114,32 @@ describe('homework placeholder screens', () => {
     await expect(app.requests({ channel: 'rest' })).resolves.toEqual([])
   })
 
+  it('parent homework: the tab line follows a drag, and a settled swipe moves the current tab', async () => {
+    const app = await openScreen('pages/Jop/ParentsJop')
+    const line = top(app.page).locator('.swipe-tabs__line')
+    const offset = () => line.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41)
+    const tabWidth = await line.evaluate((el) => el.getBoundingClientRect().width)
+    const cdp = await app.context.newCDPSession(app.page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: 500 }],
+      })
+    await touch('touchStart', 300)
+    for (const x of [280, 240, 200, 160]) await touch('touchMove', x)
+    // dragged 140 of 375 px: the line stands that share of a tab along
+    const midway = await offset()
+    expect(midway / tabWidth).toBeGreaterThan(0.2)
+    expect(midway / tabWidth).toBeLessThan(0.6)
+    await touch('touchEnd')
+    await expect
+      .poll(() => top(app.page).locator('.swipe-tabs__tab--current').innerText())
+      .toBe('语文')
+    await expect.poll(offset).toBeCloseTo(tabWidth, 0)
+    await top(app.page).locator('.swipe-tabs__tab', { hasText: '地理' }).tap()
+    await expect.poll(offset).toBeCloseTo(tabWidth * 4, 0)
+  })
+
   it('a marked homework’s corrections lead to the answer statistics through "统计"', async () => {
     const app = await openScreen('pages/Jop/ParentsJop')
     await top(app.page)
