@@ -100,7 +100,7 @@ describe('parent sign-in', () => {
     await button(app.page, '登录').tap()
     const shown = await modalText(app.page)
     expect(shown.title).toBe('提示')
-    expect(shown.content).toMatch(/^request:fail /)
+    expect(shown.content).toBe('请求失败(网络连接失败)')
     expect(Object.keys(await localStorageOf(app.page))).toEqual(['APP_USER_TYPE'])
   })
 })

@@ -107,7 +107,7 @@ describe('upload sequence', () => {
     [
       'a registration without reply',
       { '/qiniu/inseteFileStudent': () => ({ errMsg: 'request:fail offline' }) },
-      ['请求失败(request:fail offline)'],
+      ['请求失败(网络连接失败)'],
       1,
     ],
   ])('%s leaves the message to the request layer', async (_name, answers, toasts, uploads) => {
