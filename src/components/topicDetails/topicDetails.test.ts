@@ -1,7 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installTestPlatform } from '@/platform/testing'
 import { routes } from '@/routes'
+import { eventually } from '../../../tests/unit/support/settled'
 import topicDetails from './topicDetails.vue'
 import topicList from '@/components/topicList/topicList.vue'
 import courseList from '@/components/courseList/courseList.vue'
@@ -75,7 +76,7 @@ describe('question pager', () => {
     expect(w.get('.topic-details__menu').text()).toBe('...')
     await w.get('.own-bar__right').trigger('click')
     await w.get('.topic-details__bubble').trigger('click')
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(p.pages.getCurrentPages().map((x) => x.route)).toEqual([
         'pages/Jop/AccomplishJop',
         'pages/Jop/JopQuiz',
@@ -126,7 +127,7 @@ describe('question list', () => {
       expect(w.find('.topic-list__statistics').exists()).toBe(shown)
       const right = w.find('.own-bar__right')
       if (right.exists()) await right.trigger('click')
-      await vi.waitFor(() =>
+      await eventually(() =>
         expect(p.pages.getCurrentPages().at(-1)?.route).toBe(
           shown ? 'pages/AnswerStatistics/AnswerStatistics' : 'pages/Jop/CorrectExercises',
         ),
@@ -139,7 +140,7 @@ describe('question list', () => {
     await p.pages.reLaunch({ url: '/pages/Jop/CorrectExercises' })
     const w = mount(topicList, { props: { list: groups } })
     await w.findAll('.topic-list__card')[2].trigger('click')
-    await vi.waitFor(() => {
+    await eventually(() => {
       const top = p.pages.getCurrentPages().at(-1)
       expect([top?.route, top?.options]).toEqual(['pages/Jop/AccomplishJop', {}])
     })

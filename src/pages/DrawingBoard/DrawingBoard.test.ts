@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { openPage } from '../../../tests/unit/support/pageApp'
+import { settled } from '../../../tests/unit/support/settled'
 
 const DRAWING = 'data:image/png;base64,iVBORw0KGgo='
 
@@ -22,7 +23,7 @@ describe('drawing board', () => {
     const { app, submit } = await board('pages/Mistakes/createDoc')
     expect(app.top().get('.van-signature').attributes('canvas-id')).toBe('ceshi1')
     await submit(DRAWING)
-    await vi.waitFor(() => expect(app.routes()).toEqual(['pages/Mistakes/createDoc']))
+    await settled(app, 'pages/Mistakes/createDoc')
     expect(app.images.saved).toEqual([DRAWING])
     expect(app.pages.getCurrentPages()[0].$vm?.brand).toBe('temp://image-1.png')
   })

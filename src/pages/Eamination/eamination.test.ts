@@ -1,13 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { globalData } from '@/common/globalData'
 import { openPage } from '../../../tests/unit/support/pageApp'
+import { settled } from '../../../tests/unit/support/settled'
 import { timeCaption, TIME_COLUMNS } from './examFilters'
 
-type App = Awaited<ReturnType<typeof openPage>>
 
-const settled = (app: App, route: string) =>
-  vi.waitFor(() => expect(app.routes().at(-1)).toBe(route))
 const [YEARS, MONTHS] = TIME_COLUMNS
 
 describe('exam time filter caption', () => {

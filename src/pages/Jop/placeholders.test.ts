@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { pageUrl } from '@/platform'
 import { globalData } from '@/common/globalData'
 import { openPage } from '../../../tests/unit/support/pageApp'
+import { settled } from '../../../tests/unit/support/settled'
 
 type App = Awaited<ReturnType<typeof openPage>>
 
@@ -15,8 +16,6 @@ const homework = {
 const corrections = (record: object) =>
   pageUrl('pages/Jop/CorrectExercises', { data: JSON.stringify(record) })
 const barTitle = (app: App) => app.top().get('.own-bar__title').text()
-const settled = (app: App, route: string) =>
-  vi.waitFor(() => expect(app.routes().at(-1)).toBe(route))
 
 describe('homework placeholder screens', () => {
   afterEach(() => {

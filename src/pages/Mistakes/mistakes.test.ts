@@ -1,14 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installPlatform } from '@/platform'
 import { createFakeShare } from '@/platform/share'
 import { globalData } from '@/common/globalData'
 import { openPage } from '../../../tests/unit/support/pageApp'
+import { settled } from '../../../tests/unit/support/settled'
 
 type App = Awaited<ReturnType<typeof openPage>>
 
-const settled = (app: App, route: string) =>
-  vi.waitFor(() => expect(app.routes().at(-1)).toBe(route))
 const download = (app: App) => app.top().get('.mistakes-list__download')
 const ticks = (app: App) => app.top().findAll('.on-line__tick')
 const selectAll = (app: App) => app.top().get('.on-line__summary .van-checkbox')
