@@ -5,7 +5,6 @@ import { openPage } from '../../../tests/unit/support/pageApp'
 import { settled } from '../../../tests/unit/support/settled'
 import { timeCaption, TIME_COLUMNS } from './examFilters'
 
-
 const [YEARS, MONTHS] = TIME_COLUMNS
 
 describe('exam time filter caption', () => {
