@@ -24,7 +24,7 @@ function withAudio(record: ExerciseFixture, host: string | undefined): ExerciseF
 }
 
 /** A lookup's `data`: one entry with the stored answer, or none. */
-function lookup(
+export function lookup(
   state: SessionState,
   use: StoredAnswerFixture['use'],
   body: Record<string, unknown>,
@@ -51,7 +51,7 @@ interface SavedItem {
 }
 
 /** Update-or-insert of one answer save record; a new answer to an entry replaces its old one. */
-function save(state: SessionState, use: StoredAnswerFixture['use'], rawBody: unknown) {
+export function save(state: SessionState, use: StoredAnswerFixture['use'], rawBody: unknown) {
   const record =
     Array.isArray(rawBody) && rawBody.length === 1 ? (rawBody[0] as Record<string, unknown>) : null
   const items = record?.answerAndIcantReqs
@@ -95,9 +95,6 @@ export const exerciseRoutes: RouteTable = {
     const found = sheets.find((s) => s.writingBoardId === body.single)
     return found ? ok(found) : fail('答题卡不存在', 404)
   },
-  '/studentHomeWork/getAllRecordByExciseId': ({ body, state }) => lookup(state, 'homework', body),
   '/packpaper/getAllRecordByExciseId': ({ body, state }) => lookup(state, 'paper', body),
-  '/studentHomeWork/saveStudentHomeWorkRecord': ({ rawBody, state }) =>
-    save(state, 'homework', rawBody),
   '/packpaper/saveStudentPackRecord': ({ rawBody, state }) => save(state, 'paper', rawBody),
 }

@@ -4,6 +4,8 @@ import { signInRoutes } from './signIn'
 import { materialRoutes } from './material'
 import { uploadRoutes } from './upload'
 import { exerciseRoutes } from './exercises'
+import { studentHomeRoutes } from './studentHome'
+import { homeworkRoutes } from './homework'
 
 /**
  * Every REST endpoint the stand-in answers, by path below the service base. Each area of the
@@ -15,4 +17,6 @@ export const restRoutes: RouteTable = {
   ...materialRoutes,
   ...uploadRoutes,
   ...exerciseRoutes,
+  ...studentHomeRoutes,
+  ...homeworkRoutes,
 }

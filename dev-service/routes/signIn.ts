@@ -40,6 +40,14 @@ export function isSignedIn(state: SessionState, token: string | undefined): bool
   return !!token && Object.hasOwn(scratchOf(state).tokens, token)
 }
 
+/** Whom a token was given to, if it was. */
+export function tokenHolder(
+  state: SessionState,
+  token: string | undefined,
+): { role: Role; userId: string } | undefined {
+  return token && isSignedIn(state, token) ? scratchOf(state).tokens[token] : undefined
+}
+
 /** Takes a token as given at a sign-in (tests that start signed in). */
 export function grantToken(state: SessionState, token: string, role: Role, userId: string): void {
   scratchOf(state).tokens[token] = { role, userId }

@@ -41,6 +41,8 @@ export interface Feedback {
   hideToast(): void
   showLoading(options: LoadingOptions): void
   hideLoading(): void
+  /** A loading overlay is showing now. */
+  isLoading(): boolean
   /** Back answers the open modal with cancel, as a phone's back button does. */
   showModal(options: ModalOptions): Promise<ModalResult>
 }
@@ -79,6 +81,7 @@ export function createWebFeedback(overlays?: Pick<Overlays, 'open'>): Feedback {
       showing = null
       closeToast()
     },
+    isLoading: () => showing === 'loading',
     showModal(options) {
       // one modal at a time: a second one waits until the first is answered, so both callers hear back
       const answered = modals.then(() => ask(options))
@@ -157,6 +160,7 @@ export function createFakeFeedback(): Feedback & {
       if (current?.kind === 'loading') current = null
       records.push({ kind: 'hideLoading' })
     },
+    isLoading: () => current?.kind === 'loading',
     async showModal(options) {
       records.push({ kind: 'modal', options })
       const confirm = answers.length ? answers.shift()! : true

@@ -1,33 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { baseFixtures } from '../../dev-service/fixtures/index'
-import { exerciseRoutes } from '../../dev-service/routes/exercises'
-import type { SessionState } from '../../dev-service/types'
+import { studentSession } from './support/devService'
 
-function service() {
-  const state: SessionState = {
-    fixtures: baseFixtures(),
-    requests: [],
-    scripts: new Map(),
-    relay: new Map(),
-    scratch: {},
-  }
-  return (path: string, body: unknown) =>
-    Promise.resolve(
-      exerciseRoutes[path]({
-        body: (Array.isArray(body) ? {} : body) as Record<string, unknown>,
-        rawBody: body,
-        headers: { host: 'localhost:8087' },
-        state,
-        method: 'POST',
-      }),
-    )
-}
+const service = () => studentSession().call
 
 const answer = (answerContext: string, sendSubmitId = '') => [
   {
     exercisesId: 'ex-si-1',
-    homeworkId: 'hw-9',
+    homeworkId: 'hw-5',
     timeConsuming: 12,
     answerAndIcantReqs: [
       { answerContext, answerId: 'ex-si-1-a1', fileIds: [], isKnow: 'y', sendSubmitId },
@@ -63,7 +43,7 @@ describe('the stand-in exercise service', () => {
 
   it('inserts a new answer, replaces it by its id, and rejects a record that is not a list of one', async () => {
     const call = service()
-    const query = { answerId: 'ex-si-1-a1', exerciseIds: ['ex-si-1'], submitId: 'hw-9' }
+    const query = { answerId: 'ex-si-1-a1', exerciseIds: ['ex-si-1'], submitId: 'hw-5' }
     await call('/studentHomeWork/saveStudentHomeWorkRecord', answer('A'))
     const first = (await call('/studentHomeWork/getAllRecordByExciseId', query)) as {
       data: [{ sendSubmitEntities: [{ sendSubmitId: string; answerContext: string }] }]

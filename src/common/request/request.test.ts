@@ -453,3 +453,49 @@ describe('environment table', () => {
     expect(layer).toEqual({ request, requestMsg, requestCdn, urls })
   })
 })
+
+describe('relay outages', () => {
+  const down: HttpFailure = { errMsg: 'request:fail timeout' }
+  const failures = () => new Array(4).fill(down) as (HttpReply | HttpFailure)[]
+
+  /** The relay answers with the queued outcomes in turn; REST calls always succeed. */
+  function relay(outcomes: (HttpReply | HttpFailure)[]) {
+    return setup((req) =>
+      req.url.includes('read_message')
+        ? (outcomes.shift() ?? reply(''))
+        : reply({ success: true, data: null }),
+    )
+  }
+  const poll = async (n: number) => {
+    for (let i = 0; i < n; i++) await outcome(requestMsg('/read_message', 'POST', {}))
+  }
+  const relayToasts = (p: ReturnType<typeof setup>) =>
+    p.feedback.toasts().filter((t) => t.title.startsWith('请求失败'))
+
+  it('are told once per outage: a reply ends the outage, the next failure tells again', async () => {
+    const p = relay([...failures(), reply(''), down, down])
+    await poll(7)
+    expect(relayToasts(p)).toEqual([
+      { title: '请求失败(请求超时)', icon: 'none', duration: 3000 },
+      { title: '请求失败(请求超时)', icon: 'none', duration: 3000 },
+    ])
+    // each failure still fails its call and is logged
+    expect(p.logger.lines.filter((l) => l.level === 'error')).toHaveLength(6)
+  })
+
+  it('never take the place of a loading overlay; the first failure without one is told', async () => {
+    const p = relay(failures())
+    p.feedback.showLoading({ title: '加载中' })
+    await poll(2)
+    expect(p.feedback.current()).toEqual({ kind: 'loading', options: { title: '加载中' } })
+    p.feedback.hideLoading()
+    await poll(2)
+    expect(relayToasts(p)).toHaveLength(1)
+  })
+
+  it('leave the REST calls alone: each failure of those is told', async () => {
+    const p = setup(down)
+    for (let i = 0; i < 3; i++) await outcome(request(endpointTable.login))
+    expect(relayToasts(p)).toHaveLength(3)
+  })
+})

@@ -5,6 +5,7 @@ import { loginPageOf } from '@/common/edition'
 import { useRootStore } from '@/store'
 import { useIsDevStore, type EnvKey } from '@/store1/isDev/isDev'
 import type { EndpointPath } from './endpointTable'
+import { readSignIn } from '@/common/signIn/signInRecord'
 
 export interface EnvUrls {
   /** REST service. */
@@ -82,22 +83,11 @@ const TOAST_MS = 3000
 let callNumber = 0
 
 function schoolId(): string {
-  const { storage, logger } = platform
-  const role = storage.get<string>('APP_USER_TYPE')
-  logger.log('APP_USER_TYPE', role ?? '')
+  const role = platform.storage.get<string>('APP_USER_TYPE')
+  platform.logger.log('APP_USER_TYPE', role ?? '')
   const key = role === 'teacher' ? 'Teacherinfo' : role === 'student' ? 'Studentinfo' : null
-  if (!key) return ''
-  const stored = storage.get<string>(key)
-  if (!stored) return ''
-  try {
-    const record = (typeof stored === 'string' ? JSON.parse(stored) : stored) as {
-      user?: { zeroSchoolId?: unknown }
-    }
-    const id = record.user?.zeroSchoolId
-    return id === undefined || id === null ? '' : String(id)
-  } catch {
-    return ''
-  }
+  const id = key ? readSignIn(key)?.user?.zeroSchoolId : undefined
+  return id === undefined || id === null ? '' : String(id)
 }
 
 function token(): string {
@@ -189,6 +179,17 @@ export function lessonBase(): string {
 
 type Kind = 'rest' | 'relay' | 'absolute'
 
+// the relay is polled every second by every home and lesson: an outage is told once, until it answers again
+const relayOutageTold = new WeakSet<object>()
+
+/** Whether this relay failure is the one to tell; never over another screen's loading overlay. */
+function tellRelayOutage(): boolean {
+  const { http, feedback } = platform
+  if (relayOutageTold.has(http) || feedback.isLoading()) return false
+  relayOutageTold.add(http)
+  return true
+}
+
 async function send<T>(
   kind: Kind,
   path: string,
@@ -225,11 +226,15 @@ async function send<T>(
   } catch (e) {
     const failure: HttpFailure = isHttpFailure(e) ? e : { errMsg: String(e) }
     logger.error(tag, failure)
-    feedback.showToast({ title: transportText(failure.errMsg), icon: 'none', duration: TOAST_MS })
+    if (kind !== 'relay' || tellRelayOutage())
+      feedback.showToast({ title: transportText(failure.errMsg), icon: 'none', duration: TOAST_MS })
     throw failure
   }
 
-  if (kind === 'relay') return reply as HttpReply<T>
+  if (kind === 'relay') {
+    relayOutageTold.delete(http)
+    return reply as HttpReply<T>
+  }
   const data: unknown = reply.data
   if (data === undefined || data === null || data === '') {
     feedback.showToast({ title: NO_BODY_TEXT, icon: 'none', duration: TOAST_MS })

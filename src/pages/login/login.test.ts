@@ -54,13 +54,18 @@ function traceSignIn(a: App): string[] {
     const original = (target[method] as (...args: unknown[]) => unknown).bind(target)
     Object.assign(target, {
       [method]: (...args: never[]) => {
-        seen.push(label(...args))
+        const text = label(...args)
+        if (text) seen.push(text)
         return original(...args)
       },
     })
   }
   trace(a.storage, 'set', (key: string) => key)
-  trace(a.http, 'request', (req: { url: string }) => `send ${new URL(req.url).pathname}`)
+  // what the home sends once it is there is the home's business, not the sign-in's
+  trace(a.http, 'request', (req: { url: string }) => {
+    const path = new URL(req.url).pathname
+    return path.startsWith('/api/login/') ? `send ${path}` : ''
+  })
   trace(a.feedback, 'showLoading', () => 'showLoading')
   trace(a.feedback, 'hideLoading', () => 'hideLoading')
   trace(a.pages, 'reLaunch', ({ url }: { url: string }) => `reLaunch ${url.split('?')[0]}`)
@@ -105,7 +110,8 @@ describe('every login screen', () => {
       const seen = traceSignIn(app!)
       await app!.tap('登录')
       await app!.advance(100)
-      await vi.waitFor(() => expect(seen.at(-1)).toBe(after.at(-1)))
+      // the home's screen is loaded on the first relaunch to it, which takes a while
+      await vi.waitFor(() => expect(seen.at(-1)).toBe(after.at(-1)), { timeout: 5000 })
       expect(seen).toEqual(['showLoading', 'APP_USER_TYPE', 'send /api/login/login', ...after])
     },
   )
@@ -187,7 +193,9 @@ describe('student login', () => {
     await app!.top().find('.van-checkbox').trigger('click')
     await app!.tap('登录')
     await app!.advance(100)
-    await vi.waitFor(() => expect(app!.routes()).toEqual(['pages/Student/Student']))
+    await vi.waitFor(() => expect(app!.routes()).toEqual(['pages/Student/Student']), {
+      timeout: 5000,
+    })
     expect(app!.pages.getCurrentPages()[0].options).toEqual({ isMultiple: '2' })
     expect(app!.credentials.entries.get('student')).toEqual({
       account: 'student1',

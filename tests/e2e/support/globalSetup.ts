@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { rm } from 'node:fs/promises'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
-import { delimiter, join } from 'node:path'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { randomBytes } from 'node:crypto'
 import { build } from 'vite'
@@ -9,24 +9,12 @@ import sirv from 'sirv'
 import { chromium, type BrowserServer } from 'playwright-core'
 import type { TestProject } from 'vitest/node'
 import { listenersFor, startDevService, type RunningService } from '../../../dev-service/server'
+import { findChromium } from '../../../scripts/chromium'
 import { EDITIONS, STACK_FIXTURE, type E2eContext } from './context'
 
 const root = fileURLToPath(new URL('../../..', import.meta.url))
 const runsDir = join(root, 'node_modules/.e2e')
 const STALE_MS = 6 * 3600_000
-
-/** The Chromium to drive: a setting, else the first one on PATH. Never downloaded. */
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  const dirs = (process.env.PATH ?? '').split(delimiter)
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    for (const d of dirs) {
-      const p = join(d, name)
-      if (d && existsSync(p)) return p
-    }
-  }
-  throw new Error('no Chromium found: put chromium on PATH or set CHROMIUM_PATH')
-}
 
 function portsFrom(base: number) {
   return { local: base + 87, dev: base + 82, pro: base + 89, version: base + 80, static: base + 73 }

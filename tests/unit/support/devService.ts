@@ -1,4 +1,8 @@
 import { listenersFor, startDevService, type RunningService } from '../../../dev-service/server'
+import { baseFixtures } from '../../../dev-service/fixtures/index'
+import { restRoutes } from '../../../dev-service/routes/index'
+import { grantToken } from '../../../dev-service/routes/signIn'
+import type { SessionState } from '../../../dev-service/types'
 
 /** dev-service on a random block of ports (another one when a run beside this one holds it); `local` is its local origin. */
 export async function startOnFreePorts(): Promise<{ service: RunningService; local: string }> {
@@ -13,4 +17,30 @@ export async function startOnFreePorts(): Promise<{ service: RunningService; loc
       if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt >= 20) throw e
     }
   }
+}
+
+/**
+ * The stand-in's REST handlers over a fresh session of the base fixtures, called in-process,
+ * with the fixture student signed in under the token "tk-s1".
+ */
+export function studentSession() {
+  const state: SessionState = {
+    fixtures: baseFixtures(),
+    requests: [],
+    scripts: new Map(),
+    relay: new Map(),
+    scratch: {},
+  }
+  grantToken(state, 'tk-s1', 'student', 'u-s1')
+  const call = (path: string, body: unknown, token = 'tk-s1') =>
+    Promise.resolve(
+      restRoutes[path]({
+        body: (Array.isArray(body) ? {} : body) as Record<string, unknown>,
+        rawBody: body,
+        headers: { host: 'localhost:8087', token },
+        state,
+        method: 'POST',
+      }),
+    ) as Promise<{ success: boolean; errorCode: unknown; data: unknown }>
+  return { state, call }
 }

@@ -1,0 +1,200 @@
+// Figures of the student's main road in Chromium, against a build of the student edition and
+// dev-service: relay polling, memory over many visits of the answering screen, typesetting at rest.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer, type Server } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
+import sirv from 'sirv'
+import { chromium, type Page } from 'playwright-core'
+import { listenersFor, startDevService, type RunningService } from '../dev-service/server'
+import { findChromium } from './chromium'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const RELAY_WINDOW_MS = 15_000
+const ROUNDS = [1, 50, 200]
+const REST_MS = 20_000
+
+async function serve(outDir: string) {
+  for (let attempt = 0; ; attempt++) {
+    const base = 20000 + 100 * Math.floor(Math.random() * 400)
+    const ports = { local: base + 87, dev: base + 82, pro: base + 89, version: base + 80 }
+    let service: RunningService | undefined
+    try {
+      service = await startDevService(listenersFor(ports))
+      const files = sirv(outDir, { dev: true })
+      const web: Server = createServer((req, res) =>
+        files(req, res, () => void res.writeHead(404).end()),
+      )
+      await new Promise<void>((resolve, reject) => {
+        web.once('error', reject)
+        web.listen(base + 73, () => resolve())
+      })
+      return { ports, service, web, app: `http://localhost:${base + 73}/` }
+    } catch (e) {
+      await service?.close()
+      if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt >= 20) throw e
+    }
+  }
+}
+
+const hashPath = (page: Page) => new URL(page.url()).hash.replace(/^#\/?/, '').split('?')[0]
+async function waitForPath(page: Page, path: string) {
+  await page.waitForURL((u) => new URL(u).hash.replace(/^#\/?/, '').split('?')[0] === path)
+}
+const top = (page: Page) => page.locator('section.page-host[data-active="true"]')
+
+/** Relay requests in flight at most, and requests per minute, over a window of real time. */
+async function measureRelay(page: Page) {
+  let inFlight = 0
+  let most = 0
+  let count = 0
+  const isRelay = (url: string) => url.includes('/read_message')
+  const started = (r: { url(): string }) => {
+    if (!isRelay(r.url())) return
+    count++
+    most = Math.max(most, ++inFlight)
+  }
+  const ended = (r: { url(): string }) => {
+    if (isRelay(r.url())) inFlight--
+  }
+  page.on('request', started)
+  page.on('requestfinished', ended)
+  page.on('requestfailed', ended)
+  await page.waitForTimeout(RELAY_WINDOW_MS)
+  page.off('request', started)
+  page.off('requestfinished', ended)
+  page.off('requestfailed', ended)
+  return { most, perMinute: Math.round((count * 60_000) / RELAY_WINDOW_MS) }
+}
+
+async function memory(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  const dom = (await cdp.send('Memory.getDOMCounters')) as { nodes: number }
+  await cdp.detach()
+  return { heapMb: +(heap.usedSize / 1048576).toFixed(2), nodes: dom.nodes }
+}
+
+async function main() {
+  const outDir = mkdtempSync(join(tmpdir(), 'bench-'))
+  const { ports, service, web, app } = await serve(outDir)
+  const at = (port: number) => `http://localhost:${port}`
+  Object.assign(process.env, {
+    E2E_BUILD: '1',
+    VITE_LOCAL_ORIGIN: at(ports.local),
+    VITE_DEV_ORIGIN: at(ports.dev),
+    VITE_PRO_ORIGIN: at(ports.pro),
+    VITE_VERSION_LOCAL_ORIGIN: at(ports.version),
+    VITE_VERSION_DEV_ORIGIN: at(ports.version),
+    VITE_VERSION_PRO_ORIGIN: at(ports.version),
+  })
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true })
+  try {
+    await build({
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      mode: 'student',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, reportCompressedSize: false },
+    })
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    })
+    const page = await context.newPage()
+    await page.goto(app)
+    await waitForPath(page, 'pages/login/StudentLogin')
+    await top(page).getByPlaceholder('账号/手机号', { exact: true }).fill('student1')
+    await top(page).getByPlaceholder('请填写6-20位英文加字母格式', { exact: true }).fill('abc123')
+    await top(page).getByRole('button', { name: '登录', exact: true }).tap()
+    await waitForPath(page, 'pages/Student/Student')
+    await page.waitForTimeout(1500)
+
+    const rows: [string, string, string][] = []
+    const alone = await measureRelay(page)
+    rows.push(['relay, one home', 'requests in flight at most', String(alone.most)])
+    rows.push(['relay, one home', 'requests per minute', String(alone.perMinute)])
+
+    // the four tiles and the three tabs of the home, over and over
+    const screens = [
+      ...['作业', '考试', '课堂讲义包', '错题本'].map(
+        (name) => `.van-grid-item[aria-label="${name}"]`,
+      ),
+      ...['消息', '课堂', '设置'].map((name) => `.mytabbar__entry:has-text("${name}")`),
+    ]
+    for (let i = 0; i < 10; i++) {
+      await top(page)
+        .locator(screens[i % screens.length])
+        .tap()
+      await page.waitForFunction(() => !location.hash.includes('pages/Student/Student'))
+      await page.goBack()
+      await waitForPath(page, 'pages/Student/Student')
+    }
+    const after = await measureRelay(page)
+    rows.push(['relay, after ten screens', 'requests in flight at most', String(after.most)])
+    rows.push(['relay, after ten screens', 'requests per minute', String(after.perMinute)])
+
+    await top(page).locator(screens[0]).tap()
+    await waitForPath(page, 'pages/Jop/StudentJop')
+    const card = () => top(page).locator('.student-jop__card', { hasText: '一元一次方程练习' })
+    for (let round = 1; round <= ROUNDS[ROUNDS.length - 1]; round++) {
+      await card().tap()
+      await waitForPath(page, 'pages/Jop/RepairJop')
+      await top(page).getByText('共8题').waitFor()
+      await top(page).locator('.question-head').first().waitFor()
+      await top(page).locator('.van-nav-bar__left').tap()
+      await waitForPath(page, 'pages/Jop/StudentJop')
+      if (ROUNDS.includes(round)) {
+        const m = await memory(page)
+        rows.push([`answering screen, ${round} round(s)`, 'JS heap (MB)', String(m.heapMb)])
+        rows.push([`answering screen, ${round} round(s)`, 'DOM nodes', String(m.nodes)])
+      }
+    }
+
+    await card().tap()
+    await waitForPath(page, 'pages/Jop/RepairJop')
+    await top(page).locator('mjx-container').first().waitFor({ timeout: 15_000 })
+    await page.waitForTimeout(3000)
+    // each pass of the typesetter writes its output into the page; count what it writes
+    await page.evaluate(() => {
+      const w = window as unknown as { typesetWrites: number }
+      w.typesetWrites = 0
+      new MutationObserver((records) => {
+        for (const r of records) {
+          const el = r.target instanceof Element ? r.target : r.target.parentElement
+          const added = [...r.addedNodes].some(
+            (n) =>
+              n instanceof Element &&
+              (n.matches('mjx-container') || !!n.querySelector('mjx-container')),
+          )
+          if (added || el?.closest('mjx-container')) w.typesetWrites++
+        }
+      }).observe(document.body, { childList: true, subtree: true, characterData: true })
+    })
+    await page.waitForTimeout(REST_MS)
+    const writes = await page.evaluate(
+      () => (window as unknown as { typesetWrites: number }).typesetWrites,
+    )
+    rows.push(['answering screen left alone 20 s', 'typesetting passes', String(writes)])
+    if (hashPath(page) !== 'pages/Jop/RepairJop')
+      throw new Error('the answering screen closed during the rest')
+
+    const width = [0, 1, 2].map((c) => Math.max(...rows.map((r) => r[c].length), 8))
+    const line = (r: string[]) => r.map((v, c) => v.padEnd(width[c])).join(' | ')
+    console.log(line(['measure', 'figure', 'value']))
+    console.log(width.map((w) => '-'.repeat(w)).join('-|-'))
+    for (const r of rows) console.log(line(r))
+  } finally {
+    await browser.close()
+    await new Promise<void>((r) => (web.closeAllConnections(), web.close(() => r())))
+    await service.close()
+    rmSync(outDir, { recursive: true, force: true })
+  }
+}
+
+await main()

@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest'
+import { effectScope } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { installTestPlatform } from '@/platform/testing'
+import { usePoll } from './usePoll'
+import { parseBadgeMessage } from './badgeMessage'
+
+/** A step that stays in flight until the test ends it. */
+function heldSteps() {
+  const ends: ((fail?: boolean) => void)[] = []
+  const step = () =>
+    new Promise<void>((resolve, reject) =>
+      ends.push((fail) => (fail ? reject(new Error('down')) : resolve())),
+    )
+  return { step, ends }
+}
+
+describe('usePoll', () => {
+  it('keeps one step in flight and starts the next 1000 ms after the previous one ended, however it ended', async () => {
+    const { timers, logger } = installTestPlatform()
+    const { step, ends } = heldSteps()
+    const scope = effectScope()
+    const poll = scope.run(() => usePoll(step))!
+    expect(ends).toHaveLength(0)
+    poll.start()
+    poll.start()
+    expect(ends).toHaveLength(1)
+    timers.advance(5000)
+    expect(ends).toHaveLength(1)
+    ends[0](true)
+    await flushPromises()
+    timers.advance(999)
+    expect(ends).toHaveLength(1)
+    timers.advance(1)
+    expect(ends).toHaveLength(2)
+    ends[1]()
+    await flushPromises()
+    timers.advance(1000)
+    expect(ends).toHaveLength(3)
+    expect(logger.lines.filter((l) => l.level === 'error')).toHaveLength(1)
+    scope.stop()
+  })
+
+  it('ends with its scope: the step in flight finishes and no further step is armed', async () => {
+    const { timers } = installTestPlatform()
+    const { step, ends } = heldSteps()
+    const scope = effectScope()
+    const poll = scope.run(() => usePoll(step))!
+    poll.start()
+    scope.stop()
+    ends[0]()
+    await flushPromises()
+    timers.advance(10_000)
+    expect(ends).toHaveLength(1)
+    expect(timers.pending()).toBe(0)
+    poll.start()
+    expect(ends).toHaveLength(1)
+  })
+})
+
+describe('parseBadgeMessage', () => {
+  it.each([
+    ['{"action":"homework","num":5}', { action: 'homework', num: 5 }],
+    ['{"action":"message","num":0}', { action: 'message', num: 0 }],
+    ['{"action":"paper","num":"3"}', { action: 'paper', num: 3 }],
+    ['{"action":"paper","num":1.5}', null],
+    ['{"action":"paper","num":-1}', null],
+    ['{"action":"paper"}', null],
+    ['{"num":2}', null],
+    ['{"action":"paper","num":true}', null],
+    ['"text"', null],
+    ['{"action":', null],
+    ['', null],
+    [undefined, null],
+  ])('%s gives %j', (text, expected) => {
+    expect(parseBadgeMessage(text)).toEqual(expected)
+  })
+})

@@ -1,0 +1,38 @@
+import { platform } from '@/platform'
+import { requestMsg } from '@/common/request/request'
+import { usePoll, type Poll } from './usePoll'
+
+export const RELAY_PATH = '/read_message'
+
+/** The relay's reply body: empty text when nothing is new. */
+export interface RelayMessage {
+  hashKey?: string
+  dataStr?: string
+}
+
+/**
+ * Polls the message relay for the address that `to` gives (read anew at every step), handing
+ * every message to `onMessage`. A failure of a step, the address's included, is logged and the
+ * poll goes on; the request layer tells the user of a relay that is down.
+ */
+export function useRelayPoll(to: () => string, onMessage: (message: RelayMessage) => void): Poll {
+  const { logger } = platform
+  return usePoll(async () => {
+    try {
+      const address = to()
+      logger.log('[lesson] reading message once... addr:', address)
+      const reply = await requestMsg<RelayMessage | string>(RELAY_PATH, 'POST', {
+        to: address,
+        project: 'app',
+      })
+      if (reply.statusCode !== 200) return
+      const body = reply.data
+      if (body === '' || body === undefined || body === null) return
+      const message = typeof body === 'string' ? (JSON.parse(body) as unknown) : body
+      if (!message || typeof message !== 'object') throw new Error('relay reply is no message')
+      onMessage(message as RelayMessage)
+    } catch (e) {
+      logger.error('[lesson] handle message error:', e)
+    }
+  })
+}

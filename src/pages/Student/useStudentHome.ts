@@ -1,0 +1,105 @@
+import { onMounted, reactive, ref } from 'vue'
+import { onLoad, onShow, platform } from '@/platform'
+import { request, whenCompleted } from '@/common/request/request'
+import endpointTable from '@/common/request/endpointTable'
+import { eventBus } from '@/common/eventBus'
+import type { TabItem } from '@/common/tabItem'
+import { readSignIn, signedInStudent } from '@/common/signIn/signInRecord'
+import { useRelayPoll } from '@/common/polling/useRelayPoll'
+import { parseBadgeMessage, type BadgeMessage } from '@/common/polling/badgeMessage'
+
+export interface UnreadCounts {
+  review: number
+  homework: number
+  paper: number
+  courseware: number
+}
+
+export interface NewsRecord {
+  newsId: string
+  newsTitle: string
+  newsLogUrl: string
+}
+
+const count = (n: unknown) => (Number.isFinite(Number(n)) ? Number(n) : 0)
+
+/** The student home's state: tab list, tile counts, news, and the badge poll of this page. */
+export function useStudentHome() {
+  const { logger } = platform
+  const list = reactive<TabItem[]>([
+    {
+      text: '消息',
+      iconPath: 'icon-danju-tianchong',
+      pagePath: '/pages/messagePage/messagePage?role=student',
+      unreadNum: 0,
+    },
+    { text: '课堂', iconPath: 'icon-jiaoxue', pagePath: '/pages/Student/Lessons', main: true },
+    { text: '设置', iconPath: 'icon-shezhi', pagePath: '/pages/Mine/StudentMine' },
+  ])
+  const counts = reactive({ homeworkNum: 0, paperNum: 0, coursewareNum: 0 })
+  const newsList = ref<NewsRecord[]>([])
+  const sectionName = ref('')
+
+  const badgeActions: Record<string, (num: number) => void> = {
+    message: (num) => (list[0].unreadNum = num),
+    homework: (num) => (counts.homeworkNum = num),
+    paper: (num) => (counts.paperNum = num),
+    courseware: (num) => (counts.coursewareNum = num),
+  }
+  const apply = ({ action, num }: BadgeMessage) => {
+    if (Object.hasOwn(badgeActions, action)) badgeActions[action](num)
+  }
+
+  const poll = useRelayPoll(
+    () => `Student-${signedInStudent().studentId}`,
+    (message) => {
+      const badge = parseBadgeMessage(message.dataStr)
+      if (badge) apply(badge)
+      else logger.error('[lesson] handle message error:', 'no badge message', message.dataStr)
+    },
+  )
+
+  const announce = () =>
+    eventBus.emit(
+      'lists',
+      list.map((item) => ({ ...item })),
+    )
+
+  const loadUnread = () =>
+    whenCompleted(
+      request<UnreadCounts>(endpointTable.getUnReadReviewCount, 'POST', {}),
+      ({ data: { data } }) => {
+        list[0].unreadNum = count(data?.review)
+        counts.homeworkNum = count(data?.homework)
+        counts.paperNum = count(data?.paper)
+        counts.coursewareNum = count(data?.courseware)
+        poll.start()
+      },
+    ).catch((e: unknown) => logger.error('getUnReadReviewCount', e))
+
+  const loadNews = () =>
+    whenCompleted(
+      request<{ records?: NewsRecord[] }>(endpointTable.getNewsListPage, 'POST', {
+        page: 1,
+        size: 3,
+      }),
+      ({ data: { data } }) => {
+        newsList.value = Array.isArray(data?.records) ? data.records : []
+      },
+    ).catch((e: unknown) => logger.error('getNewsListPage', e))
+
+  void loadUnread()
+  onLoad(() => {
+    sectionName.value = readSignIn('Studentinfo')?.user?.sectionEntityList?.[0]?.fullName ?? ''
+  })
+  onShow(() => {
+    poll.start()
+    announce()
+  })
+  onMounted(() => {
+    announce()
+    void loadNews()
+  })
+
+  return { list, counts, newsList, sectionName }
+}
