@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, type App } from './support/harness'
 import { modal, toast, top } from './support/screens'
+import { openFromHome, signInStudent } from './support/student'
 
 /** The test app with a placeholder screen opened on top of its home page, as no control opens it. */
 async function openScreen(path: string, beforeLoad?: (page: Page) => Promise<void>): Promise<App> {
@@ -71,6 +72,33 @@ async function pickFiles(app: App, tap: () => Promise<void>, names: string[]) {
   await tap()
   await (await chooser).setFiles(names.map(picture))
 }
+
+describe('the homework road to the sample screens', () => {
+  it('homework list → corrections → "统计" → answer statistics, and a card → finished homework; none of them asks the service', async () => {
+    const app = await signInStudent()
+    await openFromHome(app, '作业', 'pages/Jop/StudentJop')
+    const card = top(app.page).locator('.student-jop__card', { hasText: '错题订正' })
+    await card.tap()
+    await app.waitForPath('pages/Jop/CorrectExercises')
+    const asked = (await app.requests({ channel: 'rest' })).length
+    const screen = top(app.page)
+    // a homework record has no name, so the bar has no title; not yet marked, it offers "统计"
+    await expect(screen.locator('.own-bar__title').innerText()).resolves.toBe('')
+    await expect(screen.locator('.topic-list__heading').allInnerTexts()).resolves.toEqual([
+      '基础类',
+      '拓展类',
+    ])
+    await screen.locator('.topic-list__statistics').tap()
+    await app.waitForPath('pages/AnswerStatistics/AnswerStatistics')
+    await top(app.page).getByText('拓展类习题不统计正确率或得分').waitFor()
+    await top(app.page).getByRole('button', { name: '返回' }).tap()
+    await app.waitForPath('pages/Jop/CorrectExercises')
+    await top(app.page).locator('.topic-list__card').nth(1).tap()
+    await app.waitForPath('pages/Jop/AccomplishJop')
+    await expect(top(app.page).locator('.topic-details__counter').innerText()).resolves.toBe('1/6')
+    expect((await app.requests({ channel: 'rest' })).length).toBe(asked)
+  })
+})
 
 describe('homework placeholder screens', () => {
   it('parent card → corrections under its name → finished homework: numbers, swipes, the mark and the question form', async () => {
