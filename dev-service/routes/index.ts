@@ -6,6 +6,8 @@ import { uploadRoutes } from './upload'
 import { exerciseRoutes } from './exercises'
 import { studentHomeRoutes } from './studentHome'
 import { homeworkRoutes } from './homework'
+import { mistakeRoutes } from './mistakes'
+import { handoutRoutes } from './handouts'
 
 /**
  * Every REST endpoint the stand-in answers, by path below the service base. Each area of the
@@ -19,4 +21,6 @@ export const restRoutes: RouteTable = {
   ...exerciseRoutes,
   ...studentHomeRoutes,
   ...homeworkRoutes,
+  ...mistakeRoutes,
+  ...handoutRoutes,
 }
