@@ -8,6 +8,7 @@ export const globalData = reactive({
   app_package: '' as AppPackage,
   title: '',
   eaminationTitle: '',
-  selArr: [] as unknown[],
+  /** Ids of the questions ticked in the online wrong-question list. */
+  selArr: [] as number[],
   mistakesTitle: '',
 })

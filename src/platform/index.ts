@@ -15,6 +15,8 @@ import type { Installer } from './installer'
 import type { SavedFiles } from './files'
 import type { Scanner } from './scanner'
 import type { MathEngineLoader } from './mathEngine'
+import type { AudioRecorder } from './audio'
+import type { Images } from './images'
 import type { Overlays } from './overlays'
 import type { ImagePicker } from './imagePicker'
 import type { Uploader } from './uploader'
@@ -50,6 +52,10 @@ export interface Platform {
   imagePicker: ImagePicker
   /** Multipart file upload. */
   uploader: Uploader
+  /** Sound recording from the microphone, and playback. */
+  audio: AudioRecorder
+  /** Several pictures at once, the system's image preview, drawn pictures. */
+  images: Images
   /** The math typesetting engine of the pages' views. */
   mathEngine: MathEngineLoader
 }
@@ -76,6 +82,8 @@ export type { Installer, InstallOutcome, PackageFile, PackageKind } from './inst
 export type { SavedFiles, FileFailure } from './files'
 export type { Scanner, ScanOptions, ScanResult, ScanFailure } from './scanner'
 export type { MathEngine, MathEngineLoader } from './mathEngine'
+export type { AudioRecorder, Recording } from './audio'
+export type { Images, ChooseImagesOptions } from './images'
 export type { ImagePicker, ImageSource, PickedImage } from './imagePicker'
 export type { Uploader, UploadRequest, UploadReply } from './uploader'
 export * from './pageStack/hooks'

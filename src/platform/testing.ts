@@ -20,6 +20,8 @@ import { createFakeScanner } from './scanner'
 import { createFakeImagePicker } from './imagePicker'
 import { createFakeUploader } from './uploader'
 import { createFakeMathEngine } from './mathEngine'
+import { createFakeAudio } from './audio'
+import { createFakeImages } from './images'
 import { createOverlays } from './overlays'
 
 export interface TestPlatformOptions {
@@ -64,6 +66,8 @@ export function installTestPlatform(options: TestPlatformOptions = {}) {
     imagePicker: createFakeImagePicker(),
     uploader: createFakeUploader(),
     mathEngine: createFakeMathEngine(),
+    audio: createFakeAudio(),
+    images: createFakeImages(),
     host,
   }
   installPlatform(doubles satisfies Platform)

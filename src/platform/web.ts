@@ -17,6 +17,8 @@ import { createWebScanner } from './scanner'
 import { createWebImagePicker } from './imagePicker'
 import { createWebUploader } from './uploader'
 import { createWebMathEngine } from './mathEngine'
+import { createWebAudio } from './audio'
+import { createWebImages } from './images'
 import { createOverlays } from './overlays'
 import { createPageStack } from './pageStack/stack'
 import { createBrowserHost } from './pageStack/browserHost'
@@ -47,6 +49,8 @@ export function createWebPlatform(): Omit<Platform, 'pages'> {
     imagePicker: createWebImagePicker(),
     uploader: createWebUploader(),
     mathEngine: createWebMathEngine(),
+    audio: createWebAudio(),
+    images: createWebImages(undefined, overlays),
   }
 }
 

@@ -233,7 +233,10 @@ describe('editions and environments', () => {
       await signIn(app, 'student')
       const req = await app.waitForRequest(LOGIN)
       expect([taps, req.env]).toEqual([taps, env])
-      expect(await app.requests({ channel: 'rest' })).toHaveLength(1)
+      // the sign-in is the first and only login call; what the home asks for after it is its own
+      const rest = await app.requests({ channel: 'rest' })
+      expect(rest[0]?.path).toBe(LOGIN)
+      expect(rest.filter((r) => r.path === LOGIN)).toHaveLength(1)
       await app.close()
     }
   })

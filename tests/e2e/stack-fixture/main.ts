@@ -26,5 +26,8 @@ createApp({ render: () => h(PageStackView, { stack: pages }) })
   .mount('#app')
 void pages.reLaunch({ url: `/${HOME}` })
 
-// tests open pages that take a query of their own making this way
-Object.assign(window, { fixtureOpen: (url: string) => pages.navigateTo({ url }) })
+// tests open pages that take a query of their own making this way, and read what a page was handed
+Object.assign(window, {
+  fixtureOpen: (url: string) => pages.navigateTo({ url }),
+  fixtureVm: (index: number) => pages.getCurrentPages()[index]?.$vm ?? null,
+})

@@ -1,8 +1,26 @@
 import type { Component } from 'vue'
 import type { RouteConfig, RouteDef } from '@/platform/pageStack/types'
+import { routes as appRoutes } from '@/routes'
 import { pageTable } from '@/pageTable'
 
 export const HOME = 'pages/fixture/Home'
+
+/** The app's screens that no control opens: tests open them on top of a fixture page, with the app's own window options. */
+const PLACEHOLDER_AREAS = [
+  'pages/Jop/',
+  'pages/Eamination/',
+  'pages/Mistakes/',
+  'pages/MistakesBook/uploadingMistakes',
+  'pages/AnswerStatistics/',
+  'pages/DrawingBoard/',
+  'pages/classroomResources/hybridDetails',
+]
+const placeholderScreens = appRoutes.filter(
+  (r) =>
+    PLACEHOLDER_AREAS.some((area) => r.path.startsWith(area)) &&
+    r.path !== 'pages/Jop/RepairJop' &&
+    r.path !== 'pages/Jop/StudentJop',
+)
 
 const lazy = (load: () => Promise<{ default: Component }>) => () => load().then((m) => m.default)
 /** A page of the app's own table, with its window, on a screen of the fixture's choosing. */
@@ -71,4 +89,5 @@ export const fixtureRoutes: RouteDef[] = [
   appPage('pages/login/TeacherLogin', () => import('@/pages/login/TeacherLogin.vue')),
   appPage('pages/Teacher/Teachertask/Home', () => import('./pages/TeacherHome.vue')),
   appPage('pages/MyClass/MyClass', () => import('@/components/PagePlaceholder.vue')),
+  ...placeholderScreens,
 ]

@@ -1,0 +1,114 @@
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+import type { Overlays } from './overlays'
+import type { ImageSource } from './imagePicker'
+
+/**
+ * Pictures the screens pick, preview and make: several at once from the camera or the album,
+ * as addresses a page can show (the image picker gives one file to upload), the system's image
+ * preview, and temporary picture files from a drawing.
+ */
+
+export interface ChooseImagesOptions {
+  /** At most this many. */
+  count: number
+  sources: ImageSource[]
+}
+
+export interface Images {
+  /** Temporary paths of the picked pictures; fails with {errMsg} when the user cancels. */
+  chooseImages(options: ChooseImagesOptions): Promise<string[]>
+  /** The system's full-screen preview of the pictures, at position `current`. */
+  previewImages(options: { urls: string[]; current: number }): void
+  /** Keeps an exported picture (a data address) as a temporary file and gives its path. */
+  saveTempImage(dataUrl: string): Promise<string>
+}
+
+export const CHOOSE_CANCEL_ERR_MSG = 'chooseImage:fail cancel'
+
+type PickerDocument = Pick<Document, 'createElement' | 'body'>
+export interface ImagesEnvironment {
+  doc: PickerDocument
+  createUrl: (blob: Blob) => string
+  fetchBlob: (url: string) => Promise<Blob>
+  /** Shows the preview; `onClosed` runs however it closes. */
+  preview: (urls: string[], current: number, onClosed: () => void) => { close(): void }
+}
+
+const browserEnvironment = (): ImagesEnvironment => ({
+  doc: document,
+  createUrl: (blob) => URL.createObjectURL(blob),
+  fetchBlob: (url) => fetch(url).then((r) => r.blob()),
+  // the back button reaches the preview through the overlay registry, not the browser's history
+  preview: (images, startPosition, onClose) =>
+    showImagePreview({ images, startPosition, closeOnPopstate: false, onClose }),
+})
+
+export function createWebImages(
+  env: ImagesEnvironment = browserEnvironment(),
+  overlays?: Pick<Overlays, 'open'>,
+): Images {
+  return {
+    chooseImages({ count, sources }) {
+      return new Promise((resolve, reject) => {
+        const input = env.doc.createElement('input')
+        input.type = 'file'
+        input.accept = 'image/*'
+        input.multiple = count > 1
+        // a camera-only pick asks for the camera where the device has one
+        if (!sources.includes('album')) input.setAttribute('capture', 'environment')
+        input.style.display = 'none'
+        const cancel = () => {
+          input.remove()
+          reject({ errMsg: CHOOSE_CANCEL_ERR_MSG })
+        }
+        input.addEventListener('change', () => {
+          const files = [...(input.files ?? [])].slice(0, count)
+          input.remove()
+          if (files.length) resolve(files.map(env.createUrl))
+          else cancel()
+        })
+        input.addEventListener('cancel', cancel)
+        env.doc.body.appendChild(input)
+        input.click()
+      })
+    },
+    previewImages({ urls, current }) {
+      let shown: { close(): void } | null = null
+      const unregister = overlays?.open(() => shown?.close())
+      shown = env.preview(urls, current, () => unregister?.())
+    },
+    async saveTempImage(dataUrl) {
+      return env.createUrl(await env.fetchBlob(dataUrl))
+    },
+  }
+}
+
+/** Test double: each pick takes the next queued list (cut to the count), or fails as cancelled. */
+export function createFakeImages(): Images & {
+  picks: (string[] | { errMsg: string })[]
+  asked: ChooseImagesOptions[]
+  previews: { urls: string[]; current: number }[]
+  saved: string[]
+} {
+  const fake = {
+    picks: [] as (string[] | { errMsg: string })[],
+    asked: [] as ChooseImagesOptions[],
+    previews: [] as { urls: string[]; current: number }[],
+    saved: [] as string[],
+    async chooseImages(options: ChooseImagesOptions) {
+      fake.asked.push(options)
+      const next = fake.picks.shift() ?? { errMsg: CHOOSE_CANCEL_ERR_MSG }
+      if (!Array.isArray(next)) throw next
+      return next.slice(0, options.count)
+    },
+    previewImages(options: { urls: string[]; current: number }) {
+      fake.previews.push({ urls: [...options.urls], current: options.current })
+    },
+    async saveTempImage(dataUrl: string) {
+      fake.saved.push(dataUrl)
+      return `temp://image-${fake.saved.length}.png`
+    },
+  }
+  return fake
+}
