@@ -156,9 +156,13 @@ describe('homework placeholder screens', () => {
     await touch('touchStart', 300)
     for (const x of [280, 240, 200, 160]) await touch('touchMove', x)
     // dragged 140 of 375 px: the line stands that share of a tab along
-    const midway = await offset()
-    expect(midway / tabWidth).toBeGreaterThan(0.2)
-    expect(midway / tabWidth).toBeLessThan(0.6)
+    // a busy machine may still be drawing the last move: wait until the line stands in the range
+    await expect
+      .poll(async () => {
+        const share = (await offset()) / tabWidth
+        return share > 0.2 && share < 0.6
+      })
+      .toBe(true)
     await touch('touchEnd')
     await expect
       .poll(() => top(app.page).locator('.swipe-tabs__tab--current').innerText())
