@@ -65,7 +65,8 @@ export function listenersFor(ports: PortBlock): Listener[] {
 
 const sessions = new Map<string, SessionState>()
 
-function newSession(): SessionState {
+/** A session over a fresh copy of the base fixtures, with nothing asked or scripted yet. */
+export function newSession(): SessionState {
   return {
     fixtures: baseFixtures(),
     requests: [],
@@ -192,7 +193,12 @@ async function control(url: URL, body: unknown, sessionId: string, res: ServerRe
       return send(res, 200, '{}')
     }
     case '/__control/token':
-      grantToken(session(id), String(b.token), (b.role as Role) ?? 'teacher', String(b.userId ?? ''))
+      grantToken(
+        session(id),
+        String(b.token),
+        (b.role as Role) ?? 'teacher',
+        String(b.userId ?? ''),
+      )
       return send(res, 200, '{}')
     case '/__control/state':
       return send(

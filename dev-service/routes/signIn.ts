@@ -9,7 +9,8 @@ export const FIXED_VERIFY_CODE = process.env.VITE_FIXED_VERIFY_CODE || '123456'
 export type Role = 'teacher' | 'student' | 'parent'
 
 const roleOf: Record<string, Role> = { '1': 'teacher', '2': 'student', '3': 'parent' }
-const listOf = { teacher: 'teachers', student: 'students', parent: 'parents' } as const
+/** The fixture list holding the accounts of each role. */
+export const listOf = { teacher: 'teachers', student: 'students', parent: 'parents' } as const
 
 /** What a session keeps of the sign-in side, in its scratch room. */
 interface SignInScratch {

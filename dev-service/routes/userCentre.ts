@@ -2,12 +2,10 @@ import { fail, ok, type Envelope } from '../envelope'
 import type { Account, Fixtures, Parent, Student, Teacher } from '../fixtures/index'
 import type { ClassCode, ClassMembership, ParentBinding } from '../fixtures/userCentre'
 import type { HandlerContext, RouteTable } from '../types'
-import { dropToken, tokenHolder, type Role } from './signIn'
+import { dropToken, listOf, tokenHolder, type Role } from './signIn'
 
 const lostSignIn = () => fail('登录已失效，请重新登录', 1010)
 const notYours = () => fail('无权操作其他用户的数据', 403)
-
-const listOf = { teacher: 'teachers', student: 'students', parent: 'parents' } as const
 
 type Signed<R extends Role> = R extends 'teacher' ? Teacher : R extends 'student' ? Student : Parent
 

@@ -14,35 +14,44 @@ export interface ImagePicker {
 
 export const PICK_CANCEL_ERR_MSG = 'chooseImage:fail cancel'
 
-type PickerDocument = Pick<Document, 'createElement' | 'body'>
+export type PickerDocument = Pick<Document, 'createElement' | 'body'>
 
 /**
- * A file input asks the browser for the picture: `capture` opens the camera where the device
- * has one, and the album otherwise.
+ * A hidden file input asks the browser for pictures: `camera` opens the camera where the device
+ * has one, and the album otherwise. Closing it with no picture fails as cancelled.
  */
+export function pickImageFiles(
+  doc: PickerDocument,
+  { multiple, camera }: { multiple: boolean; camera: boolean },
+): Promise<File[]> {
+  return new Promise((resolve, reject) => {
+    const input = doc.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = multiple
+    if (camera) input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    const cancel = () => {
+      input.remove()
+      reject({ errMsg: PICK_CANCEL_ERR_MSG })
+    }
+    input.addEventListener('change', () => {
+      const files = [...(input.files ?? [])]
+      input.remove()
+      if (files.length) resolve(files)
+      else cancel()
+    })
+    input.addEventListener('cancel', cancel)
+    doc.body.appendChild(input)
+    input.click()
+  })
+}
+
 export function createWebImagePicker(doc: PickerDocument = document): ImagePicker {
   return {
-    chooseImage(source) {
-      return new Promise((resolve, reject) => {
-        const input = doc.createElement('input')
-        input.type = 'file'
-        input.accept = 'image/*'
-        if (source === 'camera') input.setAttribute('capture', 'environment')
-        input.style.display = 'none'
-        const done = () => input.remove()
-        input.addEventListener('change', () => {
-          const file = input.files?.[0]
-          done()
-          if (file) resolve({ path: file.name, file })
-          else reject({ errMsg: PICK_CANCEL_ERR_MSG })
-        })
-        input.addEventListener('cancel', () => {
-          done()
-          reject({ errMsg: PICK_CANCEL_ERR_MSG })
-        })
-        doc.body.appendChild(input)
-        input.click()
-      })
+    async chooseImage(source) {
+      const [file] = await pickImageFiles(doc, { multiple: false, camera: source === 'camera' })
+      return { path: file.name, file }
     },
   }
 }

@@ -1,7 +1,12 @@
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
 import type { Overlays } from './overlays'
-import type { ImageSource } from './imagePicker'
+import {
+  PICK_CANCEL_ERR_MSG,
+  pickImageFiles,
+  type ImageSource,
+  type PickerDocument,
+} from './imagePicker'
 
 /**
  * Pictures the screens pick, preview and make: several at once from the camera or the album,
@@ -24,9 +29,8 @@ export interface Images {
   saveTempImage(dataUrl: string): Promise<string>
 }
 
-export const CHOOSE_CANCEL_ERR_MSG = 'chooseImage:fail cancel'
+export const CHOOSE_CANCEL_ERR_MSG = PICK_CANCEL_ERR_MSG
 
-type PickerDocument = Pick<Document, 'createElement' | 'body'>
 export interface ImagesEnvironment {
   doc: PickerDocument
   createUrl: (blob: Blob) => string
@@ -49,29 +53,11 @@ export function createWebImages(
   overlays?: Pick<Overlays, 'open'>,
 ): Images {
   return {
-    chooseImages({ count, sources }) {
-      return new Promise((resolve, reject) => {
-        const input = env.doc.createElement('input')
-        input.type = 'file'
-        input.accept = 'image/*'
-        input.multiple = count > 1
-        // a camera-only pick asks for the camera where the device has one
-        if (!sources.includes('album')) input.setAttribute('capture', 'environment')
-        input.style.display = 'none'
-        const cancel = () => {
-          input.remove()
-          reject({ errMsg: CHOOSE_CANCEL_ERR_MSG })
-        }
-        input.addEventListener('change', () => {
-          const files = [...(input.files ?? [])].slice(0, count)
-          input.remove()
-          if (files.length) resolve(files.map(env.createUrl))
-          else cancel()
-        })
-        input.addEventListener('cancel', cancel)
-        env.doc.body.appendChild(input)
-        input.click()
-      })
+    async chooseImages({ count, sources }) {
+      // a camera-only pick asks for the camera where the device has one
+      const camera = !sources.includes('album')
+      const files = await pickImageFiles(env.doc, { multiple: count > 1, camera })
+      return files.slice(0, count).map(env.createUrl)
     },
     previewImages({ urls, current }) {
       let shown: { close(): void } | null = null

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { App } from './support/harness'
-import { confirmModal, modal, modalText, toast, top } from './support/screens'
+import { confirmModal, modal, modalText, scrollToEnd, toast, top } from './support/screens'
 import { RELAY, STUDENT_HOME, openFromHome, relayRequests, signInStudent } from './support/student'
 
 const EXAM = 'pages/Student/Exam'
@@ -18,13 +18,6 @@ const names = (page: Page) => top(page).locator('.exam-card__name').allInnerText
 const endDialog = (page: Page) => top(page).locator('.mydialog').filter({ hasText: '考试结束' })
 
 /** Scrolls the list to its end from the top, so that each call arrives at the end anew. */
-async function scrollToEnd(page: Page) {
-  const scroller = top(page).locator('.page-scroll')
-  await scroller.evaluate((el) => (el.scrollTop = 0))
-  await page.waitForTimeout(50)
-  await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
-}
-
 /** The student signed in and on the exam list, reached by the home's tile. */
 async function openExamList(options: Parameters<typeof signInStudent>[0] = {}): Promise<App> {
   const app = await signInStudent(options)

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { App } from './support/harness'
 import { openFromHome, signInStudent, STUDENT_HOME } from './support/student'
-import { button, toast, top } from './support/screens'
+import { button, scrollToEnd, toast, top } from './support/screens'
 
 const INDEX = 'pages/MistakesBook/index'
 const LIST = 'pages/MistakesBook/mistakesBookList'
@@ -32,13 +32,6 @@ async function pageRequest(app: App, count: number) {
   const sent = await app.waitForRequest(PAGE, { count })
   return sent.body as Record<string, unknown>
 }
-async function scrollToEnd(page: Page) {
-  const scroller = top(page).locator('.page-scroll')
-  // leave the bottom zone first: reaching the same end again counts only from outside it
-  await scroller.evaluate((el) => (el.scrollTop = 0))
-  await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
-}
-
 describe('mistake book', () => {
   it('shows a card per subject on its colour and picture, and "暂无错题" without subjects', async () => {
     const app = await openMistakeBook()

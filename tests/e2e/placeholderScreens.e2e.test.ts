@@ -276,6 +276,16 @@ describe('mistake collection placeholder screens', () => {
     await expect.poll(() => barTitle(app)).toBe('查看错题详情2/4')
   })
 
+  it('"下载记录" opens the download records, and "查看内容" opens the document contents', async () => {
+    const app = await openScreen('pages/Mistakes/MistakesIndex')
+    await top(app.page).locator('.own-bar__right', { hasText: '下载记录' }).tap()
+    await app.waitForPath('pages/Mistakes/Download')
+    await top(app.page).locator('.download__card').first().waitFor()
+    const doc = await openScreen('pages/Mistakes/createDoc')
+    await top(doc.page).getByRole('button', { name: '查看内容' }).tap()
+    await doc.waitForPath('pages/Mistakes/examineDetails')
+  })
+
   it('the document builder keeps one part and its share sheet offers WeChat and the timeline', async () => {
     const app = await openScreen('pages/Mistakes/createDoc')
     await top(app.page).locator('.create-doc__part', { hasText: '题干' }).tap()
@@ -305,6 +315,28 @@ describe('exam overview and other placeholder screens', () => {
     await expect(head.innerText()).resolves.toBe('2020年▼')
     await choose('全部', '12月')
     await expect(head.innerText()).resolves.toBe('全部12月▼')
+  })
+
+  it('a marked exam card → its sheet with points → "统计考试" → statistics; a question → its details', async () => {
+    const app = await openScreen('pages/Eamination/Eamination')
+    await top(app.page).locator('.eamination__card', { hasText: '六年级数学第三单元测试' }).tap()
+    await app.waitForPath('pages/Eamination/EaminationList')
+    await expect.poll(() => barTitle(app)).toBe('六年级数学第三单元测试')
+    await expect(
+      top(app.page).locator('.eamination-list__grade').first().innerText(),
+    ).resolves.toBe('1分')
+    await top(app.page).getByText('统计考试').tap()
+    await app.waitForPath('pages/Eamination/EaminationStatistics')
+    await top(app.page).locator('.eamination-statistics__score').getByText('83.83').waitFor()
+    await app.page.goBack()
+    await app.waitForPath('pages/Eamination/EaminationList')
+    await top(app.page).locator('.eamination-list__item').first().tap()
+    await app.waitForPath('pages/Eamination/EaminationDetails')
+  })
+
+  it('the mixed classroom shows the demo questions one at a time, counted from the first', async () => {
+    const app = await openScreen('pages/classroomResources/hybridDetails')
+    await expect.poll(() => counter(app)).toMatch(/^1\/\d+$/)
   })
 
   it('upload form: three album pictures in a row, the third previews from the first', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { baseFixtures } from '../../dev-service/fixtures/index'
+import { newSession } from '../../dev-service/server'
 import type { ExamPaper } from '../../dev-service/fixtures/exams'
 import { examRoutes, HAND_IN_GRACE_MS } from '../../dev-service/routes/exam'
 import type { Envelope } from '../../dev-service/envelope'
@@ -9,10 +9,7 @@ import type { SessionState } from '../../dev-service/types'
 /** A fresh session with a student signed in under "tk-s" and another one under "tk-x". */
 function service() {
   const state: SessionState = {
-    fixtures: baseFixtures(),
-    requests: [],
-    scripts: new Map(),
-    relay: new Map(),
+    ...newSession(),
     scratch: {
       tokens: {
         'tk-s': { role: 'student', userId: 'u-s1' },

@@ -1,19 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { baseFixtures } from '../../dev-service/fixtures/index'
+import { newSession } from '../../dev-service/server'
 import { fileStore } from '../../dev-service/files'
 import { uploadRoutes } from '../../dev-service/routes/upload'
 import { materialRoutes } from '../../dev-service/routes/material'
-import type { SessionState } from '../../dev-service/types'
 
 function service() {
-  const state: SessionState = {
-    fixtures: baseFixtures(),
-    requests: [],
-    scratch: {},
-    scripts: new Map(),
-    relay: new Map(),
-  }
+  const state = newSession()
   const routes = { ...uploadRoutes, ...materialRoutes }
   return (path: string, body: Record<string, unknown>) =>
     Promise.resolve(

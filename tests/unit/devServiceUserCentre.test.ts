@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { baseFixtures } from '../../dev-service/fixtures/index'
+import { newSession } from '../../dev-service/server'
 import { restRoutes } from '../../dev-service/routes/index'
 import type { Envelope } from '../../dev-service/envelope'
 import type { SessionState } from '../../dev-service/types'
@@ -8,13 +8,7 @@ import type { SessionState } from '../../dev-service/types'
 let state: SessionState
 
 beforeEach(() => {
-  state = {
-    fixtures: baseFixtures(),
-    requests: [],
-    scripts: new Map(),
-    relay: new Map(),
-    scratch: {},
-  }
+  state = newSession()
 })
 
 async function call(path: string, body: unknown, token = ''): Promise<Envelope> {

@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
 import type { Role } from '@/common/edition'
+import { readSignIn } from './signInRecord'
 
 /** The storage key of each role's sign-in record. */
 export const recordKeys = Object.freeze({
@@ -25,16 +26,7 @@ const ID_FIELDS = ['userId', 'teacherId', 'studentId', 'parentId'] as const
  * the JSON text of {user: {...}}. Ids come back as text; a field of another type is left out.
  */
 export function signedInUser(role: Role): SignedInUser | null {
-  const stored = platform.storage.get<unknown>(recordKeys[role])
-  let record: unknown = stored
-  if (typeof stored === 'string') {
-    try {
-      record = JSON.parse(stored)
-    } catch {
-      return null
-    }
-  }
-  const user = (record as { user?: unknown } | null)?.user
+  const user: unknown = readSignIn(recordKeys[role])?.user
   if (!user || typeof user !== 'object' || Array.isArray(user)) return null
   const raw = user as Record<string, unknown>
   const out: SignedInUser = {}

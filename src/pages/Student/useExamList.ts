@@ -171,5 +171,5 @@ export function useExamList() {
     timers.clearTimeout(reload)
   })
 
-  return { subjects, selectedSubject, records, view, tag, paperto, loadNext }
+  return { subjects, selectedSubject, records, view, tag, paperto }
 }

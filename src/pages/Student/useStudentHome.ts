@@ -8,7 +8,7 @@ import { readSignIn, signedInStudent } from '@/common/signIn/signInRecord'
 import { useRelayPoll } from '@/common/polling/useRelayPoll'
 import { parseBadgeMessage, type BadgeMessage } from '@/common/polling/badgeMessage'
 
-export interface UnreadCounts {
+interface UnreadCounts {
   review: number
   homework: number
   paper: number

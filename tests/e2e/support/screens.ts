@@ -10,8 +10,21 @@ export const button = (page: Page, name: string) =>
 export const toast = (page: Page) => page.locator('.van-toast.app-toast')
 /** The page paths of the stack, bottom first. */
 export const stackPaths = (page: Page) =>
-  page.locator('section.page-host').evaluateAll((els) => els.map((e) => e.getAttribute('data-page')))
+  page
+    .locator('section.page-host')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-page')))
 export const modal = (page: Page) => page.locator('.van-dialog.app-modal')
+
+/**
+ * Scrolls the top page to its end from its top: leaving the bottom zone first, as reaching the
+ * same end again counts only from outside it.
+ */
+export async function scrollToEnd(page: Page): Promise<void> {
+  const scroller = top(page).locator('.page-scroll')
+  await scroller.evaluate((el) => (el.scrollTop = 0))
+  await page.waitForTimeout(50)
+  await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
+}
 
 /** Title and text of the modal showing now. */
 export async function modalText(page: Page): Promise<{ title: string; content: string }> {

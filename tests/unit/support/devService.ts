@@ -1,8 +1,11 @@
-import { listenersFor, startDevService, type RunningService } from '../../../dev-service/server'
-import { baseFixtures } from '../../../dev-service/fixtures/index'
+import {
+  listenersFor,
+  newSession,
+  startDevService,
+  type RunningService,
+} from '../../../dev-service/server'
 import { restRoutes } from '../../../dev-service/routes/index'
 import { grantToken } from '../../../dev-service/routes/signIn'
-import type { SessionState } from '../../../dev-service/types'
 
 /** dev-service on a random block of ports (another one when a run beside this one holds it); `local` is its local origin. */
 export async function startOnFreePorts(): Promise<{ service: RunningService; local: string }> {
@@ -24,13 +27,7 @@ export async function startOnFreePorts(): Promise<{ service: RunningService; loc
  * with the fixture student signed in under the token "tk-s1".
  */
 export function studentSession() {
-  const state: SessionState = {
-    fixtures: baseFixtures(),
-    requests: [],
-    scripts: new Map(),
-    relay: new Map(),
-    scratch: {},
-  }
+  const state = newSession()
   grantToken(state, 'tk-s1', 'student', 'u-s1')
   const call = (path: string, body: unknown, token = 'tk-s1') =>
     Promise.resolve(

@@ -1,6 +1,5 @@
-import { baseFixtures } from '../../../dev-service/fixtures/index'
+import { newSession } from '../../../dev-service/server'
 import { restRoutes } from '../../../dev-service/routes/index'
-import type { SessionState } from '../../../dev-service/types'
 import type { Answer } from './pageApp'
 
 /**
@@ -8,13 +7,7 @@ import type { Answer } from './pageApp'
  * fixtures; `overrides` take the place of single paths.
  */
 export function standInAnswers(overrides: Record<string, Answer> = {}) {
-  const state: SessionState = {
-    fixtures: baseFixtures(),
-    requests: [],
-    scripts: new Map(),
-    relay: new Map(),
-    scratch: {},
-  }
+  const state = newSession()
   const answers: Record<string, Answer> = {}
   for (const [path, handler] of Object.entries(restRoutes))
     answers[path] = (body) =>

@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
+import { isWebAddress } from '@/platform/webView'
 import { currentEnv, requestCdn, whenCompleted } from '@/common/request/request'
 import { getResourceUrl } from '@/common/upload/objectStore'
 import { whileIdle } from '@/common/whileIdle'
@@ -106,8 +107,7 @@ export function useMaterialOpen(material: Ref<MaterialRecord | null>) {
     progress.value = 0
     try {
       // an empty address would fetch the app's own page; a data: or script address is no file
-      if (!/^https?:\/\//i.test(openAddress.value))
-        throw { errMsg: 'downloadFile:fail no web address' }
+      if (!isWebAddress(openAddress.value)) throw { errMsg: 'downloadFile:fail no web address' }
       const file = await platform.downloader.download({
         url: openAddress.value,
         timeoutSeconds: DOWNLOAD_TIMEOUT_S,

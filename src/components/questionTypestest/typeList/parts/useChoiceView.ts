@@ -1,14 +1,13 @@
 import { computed, ref, shallowRef } from 'vue'
 import {
   choiceAnswerItem,
-  exerciseNumber,
-  exerciseTypeLabels,
   optionLetters,
   type ExerciseViewProps,
   type StoredAnswer,
 } from '../../records'
 import { useStoredAnswer } from '../../useStoredAnswer'
 import { useMarking } from '../../useMarking'
+import { useExerciseHeading } from './useExerciseHeading'
 import { useRaiseAnswer, type AnswerEmit } from '../../useAnswerRecords'
 
 /** Single choice, multiple choice, true or false. */
@@ -121,12 +120,7 @@ export function useChoiceView(props: ChoiceViewProps, emit: AnswerEmit) {
     )
   }
 
-  const number = computed(() =>
-    exerciseNumber(props.index, props.board ? 'board' : props.isSynthesis ? 'composite' : 'alone'),
-  )
-  const label = computed(() =>
-    props.isTitle && !props.board ? exerciseTypeLabels[props.kind] : '',
-  )
+  const { number, label } = useExerciseHeading(props)
   /** The correct answer as the view writes it: "对"/"错" for true or false. */
   const correctText = (content: string | undefined) =>
     props.kind === 'bo' ? (content === 'true' ? '对' : '错') : (content ?? '')

@@ -1,10 +1,6 @@
 import { computed } from 'vue'
-import {
-  exerciseNumber,
-  exerciseTypeLabels,
-  type AnswerItem,
-  type ExerciseViewProps,
-} from '../../records'
+import { type AnswerItem, type ExerciseViewProps } from '../../records'
+import { useExerciseHeading } from './useExerciseHeading'
 import { useRaiseAnswer, type AnswerEmit } from '../../useAnswerRecords'
 import type { AnswerAreaEvent } from '../../answerArea/answerAreaEvent'
 
@@ -56,12 +52,7 @@ export function useTextView(props: TextViewProps, emit: AnswerEmit) {
     raise(textAnswerItem(event, entries.value[0]?.answerId ?? '', fillIn))
   }
 
-  const number = computed(() =>
-    exerciseNumber(props.index, props.board ? 'board' : props.isSynthesis ? 'composite' : 'alone'),
-  )
-  const label = computed(() =>
-    props.isTitle && !props.board ? exerciseTypeLabels[props.kind] : '',
-  )
+  const { number, label } = useExerciseHeading(props)
   /** A fill-in blank's label "空n:"; a single blank has none outside a sheet. */
   const blankLabel = (i: number) =>
     fillIn && (props.board || entries.value.length > 1) ? `空${i + 1}:` : ''
