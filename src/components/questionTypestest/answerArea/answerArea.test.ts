@@ -15,7 +15,8 @@ const ok = (data: unknown): HttpReply => ({
   header: {},
 })
 const displayOf = (id: string) => `https://dl.test/${id}.jpg`
-const item = { answerId: 'a-1', exercisesId: 'ex-1' }
+// the entry carries no exercise id: the exercise's own is asked for
+const item = { answerId: 'a-1' }
 const context = {
   homeworkInfo: { homeWorkId: 'hw-1' },
   paperInfo: { paperId: 'pp-1' },
@@ -48,6 +49,7 @@ function mountArea(props: Record<string, unknown> = {}, lookup?: StoredAnswerLoo
   const w = mount(AnswerArea, {
     props: {
       item,
+      exercisesId: 'ex-1',
       type: 'homework',
       allowedAnswer: false,
       ...context,
