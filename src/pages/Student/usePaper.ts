@@ -8,7 +8,7 @@ import { whileIdle } from '@/common/whileIdle'
 import { lookupStored, updateOrInsert } from '@/common/answerSaves/updateOrInsert'
 import { handInOnce } from '@/common/answerSaves/handInOnce'
 import { useDeadlineCountDown } from '@/pages/Jop/useDeadlineCountDown'
-import { readSignIn } from '@/common/signIn/signInRecord'
+import { signedInUser } from '@/common/signIn/record'
 import { timeLedger, timeOnTask } from '@/common/timeOnTask/timeLedger'
 import {
   type ItemReference,
@@ -26,7 +26,7 @@ export interface PaperRecord extends PaperInfo {
   packPaperGroupVos?: { title?: string; paperVos?: ItemReference[] }[]
 }
 
-const student = () => readSignIn('Studentinfo')?.user ?? {}
+const student = () => signedInUser('student') ?? {}
 
 const EXAM_LIST = '/pages/Student/Exam'
 const LEAVE_AFTER_MS = 1500
@@ -140,7 +140,7 @@ export function usePaper() {
     const end = dayjs(query.endTime ?? '')
     endMs = end.isValid() ? end.valueOf() : NaN
     packId = query.data ?? ''
-    studentId = String(student().studentId ?? '')
+    studentId = student().studentId ?? ''
     task = timeOnTask(timeLedger(`paper_${studentId}`, 'paperId'), packId)
     if (answerable.value) countDown.start()
     try {
