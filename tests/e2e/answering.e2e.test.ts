@@ -100,6 +100,79 @@ describe('answer areas through the host page', () => {
     await expect(app.requests({ path: SAVE })).resolves.toHaveLength(1)
   })
 
+  it('keeps the typed answer when the stored one read back arrives after "确定"', async () => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const isBlank = (body: unknown) => (body as { answerId?: string })?.answerId === 'ex-fi-1-a1'
+    const { app, item } = await openHost(
+      ['ex:ex-fi-1'],
+      { type: 'homework' },
+      {
+        clock: true,
+        before: async (app) => {
+          await addFixtures(app, {
+            storedAnswers: [storedAnswer('homework', 'ex-fi-1', { answerContext: '旧答案' })],
+          })
+          await app.page.route('**/studentHomeWork/getAllRecordByExciseId', async (route) => {
+            if (isBlank(route.request().postDataJSON())) await held
+            await route.continue()
+          })
+        },
+      },
+    )
+    const { page } = app
+    const blank = item('ex:ex-fi-1').locator('.answer-area').first()
+    await blank.locator('input').waitFor()
+    // paused close by: the held read-back must not run into its time-out
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+    await blank.locator('input').fill('新答案')
+    await blank.getByRole('button', { name: '确定' }).tap()
+    await page.clock.runFor(200)
+    release()
+    // the service has answered the held read-back; give the page a moment to take the reply
+    const blankReadBacks = async () =>
+      (await app.requests({ path: '/studentHomeWork/getAllRecordByExciseId' })).filter((r) =>
+        isBlank(r.body),
+      )
+    await expect.poll(async () => (await blankReadBacks()).length).toBe(1)
+    await page.waitForTimeout(500)
+    await page.clock.runFor(300)
+    const sent = await app.waitForRequest(SAVE)
+    const [record] = sent.body as [{ answerAndIcantReqs: [{ answerContext: string }] }]
+    expect(record.answerAndIcantReqs[0].answerContext).toBe('新答案')
+    expect(await blank.locator('input').inputValue()).toBe('新答案')
+  })
+
+  it('asks for the stored answer with the exercise’s own id when its entries carry none', async () => {
+    const bare = (id: string, exercisesType: string) => ({
+      exercisesId: id,
+      exercisesType,
+      exercisesContent: `<p>${id}</p>`,
+      difficulty: 1,
+      optionNum: 4,
+      exercisesAnswers: [
+        { answerId: `${id}-a1`, content: 'A', analysis: '', correctionMethod: '' },
+      ],
+    })
+    const { app } = await openHost(
+      ['ex:ex-si-bare', 'ex:ex-fi-bare'],
+      { type: 'homework' },
+      {
+        before: (app) =>
+          addFixtures(app, { exercises: [bare('ex-si-bare', 'si'), bare('ex-fi-bare', 'fi')] }),
+      },
+    )
+    const lookup = '/studentHomeWork/getAllRecordByExciseId'
+    await app.waitForRequest(lookup, { count: 2 })
+    const asked = (await app.requests({ path: lookup })).map((r) => r.body)
+    expect(asked).toEqual(
+      expect.arrayContaining([
+        { answerId: 'ex-si-bare-a1', exerciseIds: ['ex-si-bare'], submitId: 'hw-1' },
+        { answerId: 'ex-fi-bare-a1', exerciseIds: ['ex-fi-bare'], submitId: 'hw-1' },
+      ]),
+    )
+  })
+
   it('labels blanks only when there are several; a short answer is manual whatever its entries say', async () => {
     const { item } = await openHost(
       ['ex:ex-cph-1', 'ex:ex-qa-auto'],

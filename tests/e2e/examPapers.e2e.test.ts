@@ -227,6 +227,31 @@ describe('exam paper screen', () => {
 })
 
 describe('exam paper screen, the end of the paper', () => {
+  it('sends no hand-in of its own at the end while the student’s slow one is on its way and succeeds', async () => {
+    const app = await openPaperEndingIn(60_000)
+    const { page } = app
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(`**${HAND_IN}`, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.clock.runFor(40_000)
+    await top(page).locator('.paper__hand-in').tap()
+    await modal(page).getByRole('button', { name: '确定' }).tap()
+    await page.clock.runFor(500)
+    await modal(page).waitFor({ state: 'hidden' })
+    // the end passes while the student's hand-in is held on its way
+    await page.clock.runFor(25_000)
+    await endDialog(page).waitFor()
+    release()
+    await app.waitForRequest(HAND_IN)
+    await expect.poll(() => toast(page).innerText({ timeout: 5000 })).toBe('提交成功')
+    await page.clock.runFor(3000)
+    await page.waitForTimeout(300)
+    expect(await app.requests({ path: HAND_IN })).toHaveLength(1)
+  })
+
   it('hands in at the next tick when the timers were held back past the end', async () => {
     const app = await openPaperEndingIn(40_000)
     const { page } = app

@@ -32,7 +32,7 @@ const ADD = '/review/addReview'
 
 const headings = (page: Page) => top(page).locator('.repair-jop__category').allInnerTexts()
 const countDown = (page: Page) => top(page).locator('[data-test="count-down"]')
-const notify = (page: Page) => page.locator('.van-notify')
+const tip = (page: Page) => top(page).locator('.deadline-tip')
 
 /** Answers the modal while the clock is paused: its closing animation needs frames. */
 async function answerModal(page: Page, name: '确定' | '取消') {
@@ -158,6 +158,69 @@ describe('homework answering screen', () => {
     ])
   })
 
+  it.each([
+    ['the save', SAVE],
+    ['the lookup before it', LOOKUP],
+  ])(
+    'an answer not stored because %s failed is saved again at the next "确定"',
+    async (_, path) => {
+      const app = await signInStudent()
+      const { page } = app
+      const blankLookups = async () =>
+        (await app.requests({ path: LOOKUP })).filter(
+          (r) => (r.body as { answerId?: string }).answerId === 'ex-fi-1-a1',
+        )
+      await app.fixtures({
+        homeworkPacks: {
+          'hw-5': [
+            { itemId: 'ex-fi-1', itemType: 'ex', packHomework: 'ba', sort: 1, packType: 'hw' },
+          ],
+        },
+      })
+      await openHomework(app, '第5次作业')
+      const blank = top(page).locator('.text-question--fi .answer-area').first()
+      // the blank's own read-back is done before the answer is given
+      await expect.poll(async () => (await blankLookups()).length).toBe(1)
+      await app.script(path, {
+        kind: 'envelope',
+        status: 500,
+        body: { success: false, message: '保存失败', data: null },
+      })
+      await blank.locator('input').fill('5')
+      await blank.getByRole('button', { name: '确定' }).tap()
+      await expect.poll(() => toast(page).innerText({ timeout: 5000 })).toContain('保存失败')
+      await expect.poll(async () => (await blankLookups()).length).toBe(2)
+
+      await blank.getByRole('button', { name: '确定' }).tap()
+      await expect.poll(async () => (await blankLookups()).length).toBe(3)
+      await expect
+        .poll(() => saves(app).then((all) => all.map(([text]) => text)))
+        .toEqual(path === SAVE ? ['5', '5'] : ['5'])
+      await expect.poll(() => toast(page).innerText({ timeout: 5000 })).toBe('保存成功')
+    },
+  )
+
+  it('after "提交成功" the screen takes no second hand-in and no more answers until it leaves', async () => {
+    const app = await signInStudent({ clock: true })
+    const { page } = app
+    await pause(page)
+    await openHomework(app, '第5次作业')
+    await option(page, 'C').waitFor()
+    await button(page, '提交').tap()
+    await answerModal(page, '确定')
+    await expect.poll(() => toast(page).innerText({ timeout: 5000 })).toBe('提交成功')
+    // the answers are locked
+    expect(await top(page).locator('.van-radio:not(.van-radio--disabled)').count()).toBe(0)
+    await button(page, '提交').tap({ force: true })
+    await page.clock.runFor(500)
+    // a question that opened anyway is answered as a student would
+    if (await modal(page).isVisible()) await answerModal(page, '确定')
+    await page.clock.runFor(1500)
+    await app.waitForPath(LIST)
+    expect(await app.requests({ path: HAND_IN })).toHaveLength(1)
+    expect(await app.requests({ path: SAVE })).toHaveLength(0)
+  })
+
   it('a read-only homework shows the stored answers with their marking and takes no answer', async () => {
     const app = await signInStudent()
     const { page } = app
@@ -249,10 +312,17 @@ describe('homework answering screen', () => {
     })
     await openHomework(app, '第1次作业')
     await expect
-      .poll(() => notify(page).innerText({ timeout: 5000 }))
+      .poll(() => tip(page).innerText({ timeout: 5000 }))
       .toBe('距离作业截止已经不足30秒,请抓紧提交')
     expect(await countDown(page).innerText({ timeout: 5000 })).toMatch(/^00:00:2[45]$/)
-    await page.clock.runFor(10_000)
+    // the tip sits under the title bar: "提交" still opens the question
+    const bar = await top(page).locator('.van-nav-bar').boundingBox()
+    const under = await tip(page).boundingBox()
+    expect(under!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height - 1)
+    await button(page, '提交').tap()
+    expect((await modalText(page)).content).toBe('确认要提交吗？提交后不能更改哦！')
+    await answerModal(page, '取消')
+    await page.clock.runFor(9_500)
     expect(await countDown(page).innerText({ timeout: 5000 })).toMatch(/^00:00:1[45]$/)
     await page.clock.runFor(16_000)
     await expect.poll(() => toast(page).innerText({ timeout: 5000 })).toBe('作业已到截止日期')

@@ -31,17 +31,18 @@ export interface UpdateOrInsertOptions {
 /**
  * An answering screen's `saveDoExercises`: looks the answer up and saves it as new ("保存成功") or
  * over the stored one ("修改成功"). Saves of one answer run one after another, so a second change
- * finds what the first stored; a failed lookup saves nothing.
+ * finds what the first stored; a failed lookup saves nothing. Each save tells whether the answer
+ * was stored, so that an answer not stored can be given again.
  */
 export function updateOrInsert({ lookup, save, replaces, timeOnTask }: UpdateOrInsertOptions) {
   const { feedback, logger } = platform
   const queue = queuePerKey()
 
-  async function saveOne([record]: AnswerSaveRecord): Promise<void> {
+  async function saveOne([record]: AnswerSaveRecord): Promise<boolean> {
     const timeConsuming = timeOnTask()
     const item = record.answerAndIcantReqs[0]
     const found = await lookup(record)
-    if (found === false) return
+    if (found === false) return false
     const stored = firstStoredAnswer(found)
     const replacing = stored !== null && replaces(stored)
     const body: AnswerSaveRecord = [
@@ -53,19 +54,21 @@ export function updateOrInsert({ lookup, save, replaces, timeOnTask }: UpdateOrI
         ],
       },
     ]
-    await whenCompleted(request(save, 'POST', body), () =>
+    const saved = await whenCompleted(request(save, 'POST', body), () => {
       feedback.showToast({
         title: replacing ? '修改成功' : '保存成功',
         icon: 'success',
         duration: 1000,
-      }),
-    ).catch((e: unknown) => logger.error(save, e))
+      })
+      return true
+    }).catch((e: unknown) => logger.error(save, e))
+    return saved === true
   }
 
-  return function saveDoExercises(record: AnswerSaveRecord): Promise<void> {
+  return function saveDoExercises(record: AnswerSaveRecord): Promise<boolean> {
     const first = record[0]
     const item = first?.answerAndIcantReqs?.[0]
-    if (!first?.homeworkId || !item) return Promise.resolve()
+    if (!first?.homeworkId || !item) return Promise.resolve(false)
     const key = JSON.stringify([first.homeworkId, first.exercisesId, item.answerId])
     return queue(key, () => saveOne(record))
   }

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { platform } from '@/platform'
 import { request, whenCompleted } from '@/common/request/request'
 import endpointTable from '@/common/request/endpointTable'
+import { textOf } from '@/common/textOf'
 import { signedInUser } from '@/common/signIn/record'
 import { latestOnly } from '@/common/latestOnly'
 
@@ -28,18 +29,16 @@ export function stateText(status: unknown): string {
 /** The signed-in parent's own id. */
 export const ownParentId = (): string | undefined => signedInUser('parent')?.parentId
 
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-
 function children(data: unknown): Child[] | null {
   if (!Array.isArray(data)) return null
   return data
     .filter((e): e is Record<string, unknown> => !!e && typeof e === 'object')
     .map((e) => ({
-      studentId: text(e.studentId),
-      realName: text(e.realName),
-      userName: text(e.userName),
-      schoolName: text(e.schoolName),
-      className: text(e.className),
+      studentId: textOf(e.studentId),
+      realName: textOf(e.realName),
+      userName: textOf(e.userName),
+      schoolName: textOf(e.schoolName),
+      className: textOf(e.className),
       status: e.status,
     }))
 }

@@ -5,7 +5,7 @@ import { loginPageOf } from '@/common/edition'
 import { useRootStore } from '@/store'
 import { useIsDevStore, type EnvKey } from '@/store1/isDev/isDev'
 import type { EndpointPath } from './endpointTable'
-import { readSignIn } from '@/common/signIn/signInRecord'
+import { signedInUser } from '@/common/signIn/record'
 
 export interface EnvUrls {
   /** REST service. */
@@ -85,9 +85,8 @@ let callNumber = 0
 function schoolId(): string {
   const role = platform.storage.get<string>('APP_USER_TYPE')
   platform.logger.log('APP_USER_TYPE', role ?? '')
-  const key = role === 'teacher' ? 'Teacherinfo' : role === 'student' ? 'Studentinfo' : null
-  const id = key ? readSignIn(key)?.user?.zeroSchoolId : undefined
-  return id === undefined || id === null ? '' : String(id)
+  const user = role === 'teacher' || role === 'student' ? signedInUser(role) : null
+  return user?.zeroSchoolId ?? ''
 }
 
 function token(): string {

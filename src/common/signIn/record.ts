@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import type { Role } from '@/common/edition'
-import { readSignIn } from './signInRecord'
+import { textOf } from '@/common/textOf'
 
 /** The storage key of each role's sign-in record. */
 export const recordKeys = Object.freeze({
@@ -9,36 +9,81 @@ export const recordKeys = Object.freeze({
   parent: 'Parentinfo',
 } as const satisfies Record<Role, string>)
 
+export interface Section {
+  sectionId: string
+  cfgSectionId?: string
+  fullName: string
+}
+
 /** The `user` of a sign-in record, as far as the screens read it. */
 export interface SignedInUser {
   userId?: string
   teacherId?: string
   studentId?: string
   parentId?: string
+  zeroSchoolId?: string
   realName?: string
   gender?: number
+  sectionEntityList?: Section[]
 }
 
-const ID_FIELDS = ['userId', 'teacherId', 'studentId', 'parentId'] as const
+/** A stored sign-in record: the token ('' for none) and the user (null for none). */
+export interface SignedIn {
+  token: string
+  user: SignedInUser | null
+}
 
-/**
- * The `user` of the role's stored sign-in record, or null when there is none or it is not
- * the JSON text of {user: {...}}. Ids come back as text; a field of another type is left out.
- */
-export function signedInUser(role: Role): SignedInUser | null {
-  const user: unknown = readSignIn(recordKeys[role])?.user
-  if (!user || typeof user !== 'object' || Array.isArray(user)) return null
-  const raw = user as Record<string, unknown>
+const ID_FIELDS = ['userId', 'teacherId', 'studentId', 'parentId', 'zeroSchoolId'] as const
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && !Array.isArray(v)
+
+/** Ids come back as text; a field of another type is left out. */
+function userOf(raw: Record<string, unknown>): SignedInUser {
   const out: SignedInUser = {}
+  // the parent's id is recorded under either spelling
+  const ids: Record<string, unknown> = { ...raw, parentId: textOf(raw.parentId) || raw.parenId }
   for (const field of ID_FIELDS) {
-    const v = raw[field]
-    if ((typeof v === 'string' && v !== '') || typeof v === 'number') out[field] = String(v)
+    const id = textOf(ids[field])
+    if (id !== '') out[field] = id
   }
   if (typeof raw.realName === 'string') out.realName = raw.realName
   if (typeof raw.gender === 'number') out.gender = raw.gender
   else if (typeof raw.gender === 'string' && /^\d+$/.test(raw.gender))
     out.gender = Number(raw.gender)
+  if (Array.isArray(raw.sectionEntityList))
+    out.sectionEntityList = raw.sectionEntityList.filter(isObject) as unknown as Section[]
   return out
+}
+
+/**
+ * The role's stored sign-in record (kept as JSON text, or an object), or null when there is
+ * none or it is not {token?, user?}.
+ */
+export function signedIn(role: Role): SignedIn | null {
+  const stored = platform.storage.get<unknown>(recordKeys[role])
+  if (!stored) return null
+  let record: unknown
+  try {
+    record = typeof stored === 'string' ? JSON.parse(stored) : stored
+  } catch {
+    return null
+  }
+  if (!isObject(record)) return null
+  return {
+    token: typeof record.token === 'string' ? record.token : '',
+    user: isObject(record.user) ? userOf(record.user) : null,
+  }
+}
+
+/** The `user` of the role's stored sign-in record, or null when there is none. */
+export const signedInUser = (role: Role): SignedInUser | null => signedIn(role)?.user ?? null
+
+/** The signed-in student's `user`; throws when there is no readable record with a student id. */
+export function signedInStudent(): SignedInUser & { studentId: string } {
+  const user = signedInUser('student')
+  if (!user?.studentId) throw new Error('no student signed in')
+  return user as SignedInUser & { studentId: string }
 }
 
 /** The role that signed in last, as the login recorded it. */

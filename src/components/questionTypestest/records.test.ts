@@ -34,11 +34,13 @@ describe('exercise records', () => {
       paperInfo: { paperId: 'p-1' },
       lessonInfo: { lessonTackId: 'lt-1' },
     }
-    expect(storedAnswerQuery(use, context, { answerId: 'a-1', exercisesId: 'ex-1' })).toEqual(query)
+    // the entry's own exercise id, if any, is not the one asked for
+    const entry = { answerId: 'a-1', exercisesId: 'entry-ex' }
+    expect(storedAnswerQuery(use, context, 'ex-1', entry)).toEqual(query)
   })
 
   it('sends the empty text for an entry without an id', () => {
-    expect(storedAnswerQuery('paper', { paperInfo: { paperId: 'p-1' } }, {})).toEqual({
+    expect(storedAnswerQuery('paper', { paperInfo: { paperId: 'p-1' } }, 'ex-1', {})).toEqual({
       submitId: 'p-1',
       answerId: '',
     })

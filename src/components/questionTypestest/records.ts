@@ -261,18 +261,22 @@ export type RaisedRecord =
   | { event: 'savaHomeWorkRecord'; record: AnswerSaveRecord }
   | { event: 'savaLessonRecord'; record: LessonAnswerRecord }
 
-/** The stored-answer query of a use for one answer entry; none where the use reads nothing back. */
+/**
+ * The stored-answer query of a use for one answer entry of an exercise; none where the use reads
+ * nothing back. The exercise's own id is asked for: an answer entry need not carry one.
+ */
 export function storedAnswerQuery(
   use: string | undefined,
   context: Pick<ViewContext, 'homeworkInfo' | 'paperInfo' | 'lessonInfo'>,
-  entry: Pick<AnswerEntry, 'answerId' | 'exercisesId'>,
+  exercisesId: string | undefined,
+  entry: Pick<AnswerEntry, 'answerId'>,
 ): StoredAnswerQuery | null {
   const answerId = entry.answerId ?? ''
   switch (use) {
     case 'homework':
       return {
         answerId,
-        exerciseIds: [entry.exercisesId ?? ''],
+        exerciseIds: [exercisesId ?? ''],
         submitId: context.homeworkInfo?.homeWorkId,
       }
     case 'paper':

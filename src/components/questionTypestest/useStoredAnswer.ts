@@ -14,17 +14,18 @@ export interface StoredAnswerReading {
 }
 
 /**
- * Reads the stored answer of one answer entry back through the host, once, when the view is
+ * Reads the stored answer of one answer entry of the exercise back through the host, once, when the view is
  * created, and hands it to `onStored`. Uses without read-back, a missing entry and a host
  * without `answerRecord` read nothing.
  */
 export function useStoredAnswer(
   props: Pick<ViewContext, 'type' | 'homeworkInfo' | 'paperInfo' | 'lessonInfo' | 'answerRecord'>,
+  exercisesId: string | undefined,
   entry: AnswerEntry | undefined,
   onStored: (stored: StoredAnswer) => void,
 ): StoredAnswerReading {
   let answeredMeanwhile = false
-  const query = entry ? storedAnswerQuery(props.type, props, entry) : null
+  const query = entry ? storedAnswerQuery(props.type, props, exercisesId, entry) : null
   const lookup = props.answerRecord
   if (query && lookup) {
     Promise.resolve()

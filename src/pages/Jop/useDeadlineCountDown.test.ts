@@ -1,66 +1,80 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import dayjs from 'dayjs'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
 import { installTestPlatform } from '@/platform/testing'
 import { useDeadlineCountDown } from './useDeadlineCountDown'
 
-const TODAY_TEN = dayjs('2024-03-01 10:00:00')
-const text = (d: dayjs.Dayjs) => d.format('YYYY-MM-DD HH:mm:ss')
+const START = Date.UTC(2024, 2, 1, 2, 0, 0)
 
-function countDownTo(deadline: string | undefined) {
+function countDownIn(ms: number) {
   const { timers } = installTestPlatform()
-  timers.advance(TODAY_TEN.valueOf())
-  const seen = { tips: 0, ends: 0 }
-  const countDown = useDeadlineCountDown(() => deadline, {
-    tip: () => seen.tips++,
-    end: () => seen.ends++,
-  })
-  return { timers, seen, countDown }
+  timers.advance(START)
+  const seen = { ends: 0 }
+  let countDown!: ReturnType<typeof useDeadlineCountDown>
+  const w = mount(
+    defineComponent({
+      setup() {
+        countDown = useDeadlineCountDown(() => START + ms, { end: () => seen.ends++ })
+        return () => h('div')
+      },
+    }),
+  )
+  return { timers, seen, countDown, w }
 }
 
 describe('deadline count-down', () => {
-  it('with 2 hours left tips once when 30 s remain and ends at zero', () => {
-    const { timers, seen, countDown } = countDownTo(text(TODAY_TEN.add(2, 'hour')))
-    countDown.show()
-    expect(countDown.timestamp.value).toBe(7200)
+  it('with 2 hours left shows the tip for 30 s when 30 s remain, and ends at zero', () => {
+    const { timers, seen, countDown, w } = countDownIn(7200_000)
+    countDown.start()
+    expect(countDown.secondsLeft.value).toBe(7200)
     timers.advance(7200_000 - 31_000)
-    expect(seen.tips).toBe(0)
+    expect(countDown.tipShown.value).toBe(false)
     timers.advance(1000)
-    expect([countDown.timestamp.value, seen.tips]).toEqual([30, 1])
+    expect([countDown.secondsLeft.value, countDown.tipShown.value]).toEqual([30, true])
     timers.advance(29_000)
-    expect([countDown.timestamp.value, seen.tips, seen.ends]).toEqual([1, 1, 0])
+    expect([countDown.secondsLeft.value, seen.ends]).toEqual([1, 0])
     timers.advance(1000)
-    expect([countDown.timestamp.value, seen.ends]).toEqual([0, 1])
+    expect([countDown.secondsLeft.value, countDown.tipShown.value, seen.ends]).toEqual([
+      0,
+      false,
+      1,
+    ])
     timers.advance(10_000)
-    expect(seen).toEqual({ tips: 1, ends: 1 })
+    expect([seen.ends, timers.pending()]).toEqual([1, 0])
+    w.unmount()
   })
 
-  it('tips at once with 25 s left, waits 1000 ms before counting, and stops while covered', () => {
-    const { timers, seen, countDown } = countDownTo(text(TODAY_TEN.add(25, 'second')))
-    countDown.show()
-    expect([countDown.timestamp.value, seen.tips]).toEqual([25, 1])
-    timers.advance(999)
-    expect(countDown.timestamp.value).toBe(25)
-    timers.advance(1)
-    expect(countDown.timestamp.value).toBe(24)
+  it('tips at once with 25 s left, stops while covered, and ends at once when started late', () => {
+    const { timers, seen, countDown, w } = countDownIn(25_000)
+    countDown.start()
+    expect([countDown.secondsLeft.value, countDown.tipShown.value]).toEqual([25, true])
+    timers.advance(1000)
+    expect(countDown.secondsLeft.value).toBe(24)
     countDown.stop()
     timers.advance(60_000)
     expect(seen.ends).toBe(0)
-    // shown again after the deadline went by: it ends at once, with no second tip
-    countDown.show()
-    expect(seen).toEqual({ tips: 1, ends: 1 })
+    countDown.start()
+    expect(seen.ends).toBe(1)
+    w.unmount()
+    expect(timers.pending()).toBe(0)
   })
 
-  it.each([
-    ['yesterday', text(TODAY_TEN.subtract(1, 'day'))],
-    ['tomorrow', text(TODAY_TEN.add(1, 'day').subtract(9, 'hour'))],
-    ['no date', '下周一'],
-    ['none', undefined],
-  ])('a deadline of %s starts nothing and never ends the screen', (_, deadline) => {
-    const { timers, seen, countDown } = countDownTo(deadline)
-    countDown.show()
+  it('a step held back past the deadline ends it, whatever the count said', () => {
+    const { timers, seen, countDown, w } = countDownIn(5000)
+    countDown.start()
+    countDown.stop()
+    timers.advance(9000)
+    countDown.check()
+    expect([countDown.secondsLeft.value, seen.ends]).toEqual([0, 1])
+    w.unmount()
+  })
+
+  it('no deadline counts nothing and leaves no timer', () => {
+    const { timers, seen, countDown, w } = countDownIn(NaN)
+    countDown.start()
     timers.advance(86_400_000)
-    expect([countDown.timestamp.value, seen.tips, seen.ends, timers.pending()]).toEqual([
-      0, 0, 0, 0,
-    ])
+    expect([countDown.secondsLeft.value, seen.ends, timers.pending()]).toEqual([0, 0, 0])
+    w.unmount()
   })
 })

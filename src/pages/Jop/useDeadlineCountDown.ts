@@ -1,73 +1,62 @@
-import { ref } from 'vue'
-import dayjs from 'dayjs'
+import { onBeforeUnmount, ref } from 'vue'
 import { platform, type TimerId } from '@/platform'
 
+/** The tip shows with this many seconds or fewer left. */
 export const TIP_SECONDS = 30
+const TIP_MS = 30_000
+const TICK_MS = 1000
 
 /**
- * The count-down to a homework deadline that falls on today's date. It runs while the screen is
- * in front and is worked out afresh at every show; `tip` is called once, with 30 s or less left,
- * and `end` when the deadline is reached.
+ * The count-down of an answering screen to its deadline (milliseconds; not a number for none):
+ * the seconds left, the tip shown for 30 s once, when 30 s or fewer are left, and `end` whenever
+ * a step finds the deadline reached, which also stops the count-down. Each step reads the time
+ * now against the deadline, so a timer held back in the background cannot keep the screen open.
  */
-export function useDeadlineCountDown(
-  deadline: () => string | undefined,
-  { tip, end }: { tip: () => void; end: () => void },
-) {
+export function useDeadlineCountDown(deadlineMs: () => number, { end }: { end: () => void }) {
   const { timers } = platform
-  const timestamp = ref(0)
-  let tipped = false
-  let startTimer: TimerId | undefined
+  const secondsLeft = ref(0)
+  const tipShown = ref(false)
+  let tipUsed = false
   let tick: TimerId | undefined
-  let deadlineSeconds: number | null = null
+  let tipTimer: TimerId | undefined
 
-  const nowSeconds = () => Math.round(timers.now() / 1000)
-
-  const stop = () => {
-    timers.clearTimeout(startTimer)
+  function stop(): void {
     timers.clearInterval(tick)
-    startTimer = tick = undefined
+    tick = undefined
   }
 
-  const maybeTip = (left: number) => {
-    if (tipped || left < 1 || left > TIP_SECONDS) return
-    tipped = true
-    tip()
+  function showTip(): void {
+    if (tipUsed) return
+    tipUsed = true
+    tipShown.value = true
+    tipTimer = timers.setTimeout(() => (tipShown.value = false), TIP_MS)
   }
 
-  const step = () => {
-    const left = Math.max(0, (deadlineSeconds ?? 0) - nowSeconds())
-    timestamp.value = left
-    maybeTip(left)
-    if (left === 0) {
-      stop()
-      end()
-    }
+  /** One step: the seconds left, the tip, and the end once the deadline is reached. */
+  function check(): void {
+    const at = deadlineMs()
+    if (!Number.isFinite(at)) return
+    const now = timers.now()
+    secondsLeft.value = Math.max(0, Math.ceil((at - now) / 1000))
+    if (secondsLeft.value >= 1 && secondsLeft.value <= TIP_SECONDS) showTip()
+    if (now < at) return
+    stop()
+    end()
   }
 
-  return {
-    timestamp,
-    /** At every show: starts the count-down when the deadline is later today, or ends at once. */
-    show(): void {
-      stop()
-      timestamp.value = 0
-      const text = deadline()
-      const at = text ? dayjs(text) : null
-      deadlineSeconds = at?.isValid() ? Math.floor(at.valueOf() / 1000) : null
-      if (deadlineSeconds === null || !at?.isSame(dayjs(timers.now()), 'day')) return
-      const left = deadlineSeconds - nowSeconds()
-      if (left <= 0) {
-        end()
-        return
-      }
-      timestamp.value = left
-      maybeTip(left)
-      startTimer = timers.setTimeout(() => {
-        startTimer = undefined
-        tick = timers.setInterval(step, 1000)
-        step()
-      }, 1000)
-    },
-    /** The screen is covered or left: the count-down waits for the next show. */
-    stop,
+  /** Starts counting afresh, or ends at once when the deadline has passed; none counts nothing. */
+  function start(): void {
+    stop()
+    secondsLeft.value = 0
+    if (!Number.isFinite(deadlineMs())) return
+    tick = timers.setInterval(check, TICK_MS)
+    check()
   }
+
+  onBeforeUnmount(() => {
+    stop()
+    timers.clearTimeout(tipTimer)
+  })
+
+  return { secondsLeft, tipShown, start, stop, check }
 }

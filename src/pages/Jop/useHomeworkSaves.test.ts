@@ -86,4 +86,24 @@ describe('homework answer saves', () => {
       ['保存成功', 'success', 1000],
     ])
   })
+
+  const refused: HttpReply = {
+    statusCode: 500,
+    data: { success: false, message: '保存失败' },
+    header: {},
+  }
+  it.each<[string, HttpReply, HttpReply | null, boolean]>([
+    ['stored', ok([]), ok(null), true],
+    ['refused by the save', ok([]), refused, false],
+    ['stopped by a failed look-up', refused, null, false],
+  ])('each save tells whether the answer was stored: %s', async (_, lookup, save, stored) => {
+    const { waiting } = held()
+    const { saveDoExercises } = useHomeworkSaves(() => 0)
+    const told = saveDoExercises(record('a1', '5'))
+    await flushPromises()
+    waiting[0].answer(lookup)
+    await flushPromises()
+    if (save) waiting[1].answer(save)
+    await expect(told).resolves.toBe(stored)
+  })
 })

@@ -195,7 +195,7 @@ describe('exam paper screen', () => {
 
   it('shows a locked paper without count-down or tip, records no time, and leaves at a back press', async () => {
     const app = await openPaper({ isDisable: 'false', endIn: 20 })
-    expect(app.top().find('.paper__tip').exists()).toBe(false)
+    expect(app.top().find('.deadline-tip').exists()).toBe(false)
     await app.advance(60_000)
     await app.back()
     expect(app.routes()).toEqual(['pages/Student/Student', 'pages/Student/Exam'])

@@ -20,10 +20,10 @@ import {
   type StudentPaperRecord,
   type SubjectEntry,
 } from './examList'
-import { readSignIn } from '@/common/signIn/signInRecord'
+import { signedInUser } from '@/common/signIn/record'
 
 /** The signed-in student, or nothing known when the record is missing. */
-const student = () => readSignIn('Studentinfo')?.user ?? {}
+const student = () => signedInUser('student') ?? {}
 
 const PAGE_SIZE = 10
 /** The count-downs start this long after the load that set them. */
@@ -106,7 +106,7 @@ export function useExamList() {
     loadedPage = 0
     records.value = []
     Object.assign(view, { listHidden: true, endShown: false, emptyShown: false })
-    query.studentId = String(student().studentId ?? '')
+    query.studentId = student().studentId ?? ''
     try {
       const res = await request<SubjectEntry[]>(endpointTable.getSubjectByStudentIdList, 'POST', {})
       if (asked !== generation) return

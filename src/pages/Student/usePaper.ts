@@ -6,7 +6,9 @@ import endpointTable from '@/common/request/endpointTable'
 import { backTo } from '@/common/backTo'
 import { whileIdle } from '@/common/whileIdle'
 import { lookupStored, updateOrInsert } from '@/common/answerSaves/updateOrInsert'
-import { readSignIn } from '@/common/signIn/signInRecord'
+import { handInOnce } from '@/common/answerSaves/handInOnce'
+import { useDeadlineCountDown } from '@/pages/Jop/useDeadlineCountDown'
+import { signedInUser } from '@/common/signIn/record'
 import { timeLedger, timeOnTask } from '@/common/timeOnTask/timeLedger'
 import {
   type ItemReference,
@@ -24,12 +26,9 @@ export interface PaperRecord extends PaperInfo {
   packPaperGroupVos?: { title?: string; paperVos?: ItemReference[] }[]
 }
 
-const student = () => readSignIn('Studentinfo')?.user ?? {}
+const student = () => signedInUser('student') ?? {}
 
 const EXAM_LIST = '/pages/Student/Exam'
-const TICK_MS = 1000
-const TIP_MS = 30000
-const TIP_WITHIN_S = 30
 const LEAVE_AFTER_MS = 1500
 
 /** Seconds as hours, minutes and seconds, "01:02:03". */
@@ -48,19 +47,13 @@ export function usePaper() {
   const answerable = ref(false)
   const paper = shallowRef<PaperRecord | null>(null)
   const answersShown = computed(() => String(paper.value?.conSeeAnswer) === '1')
-  const secondsLeft = ref(0)
   const endDialog = ref(false)
-  const tipShown = ref(false)
 
   let packId = ''
   let studentId = ''
   let endMs = NaN
-  let tipUsed = false
-  let autoHandedIn = false
   let left = false
   let asking = false
-  let tick: TimerId | undefined
-  let tipTimer: TimerId | undefined
   let leaveTimer: TimerId | undefined
   // the seconds on task, kept in the student's paper ledger; set up at the load
   let task: ReturnType<typeof timeOnTask>
@@ -70,51 +63,44 @@ export function usePaper() {
     if (answerable.value) task.record()
   }
 
-  function showTip() {
-    if (tipUsed) return
-    tipUsed = true
-    tipShown.value = true
-    tipTimer = timers.setTimeout(() => (tipShown.value = false), TIP_MS)
-  }
-
   function leave() {
     if (left) return
     left = true
     void backTo(EXAM_LIST)
   }
 
-  /** Every second, and whenever the screen comes back: the count-down, the tip and the end. */
-  function check() {
-    if (!Number.isFinite(endMs)) return
-    const now = timers.now()
-    secondsLeft.value = Math.max(0, Math.ceil((endMs - now) / 1000))
-    if (!answerable.value) return
-    if (secondsLeft.value >= 1 && secondsLeft.value <= TIP_WITHIN_S) showTip()
-    // the time now against the end, so a timer held back in the background cannot keep it open
-    if (paper.value && now >= endMs) autoHandIn()
-  }
+  // a paper opened at or after its end is handed in once it has loaded
+  const countDown = useDeadlineCountDown(() => endMs, {
+    end: () => {
+      if (paper.value && answerable.value) autoHandIn()
+    },
+  })
+
+  const handing = handInOnce(async () => {
+    const body = { packId, studentId, timeConsuming: task.now() }
+    try {
+      await request(endpointTable.checkStudentPaper, 'POST', body)
+      return true
+    } catch (e) {
+      logger.log('hand-in not taken', e)
+      return false
+    }
+  })
 
   function autoHandIn() {
-    if (autoHandedIn) return
-    autoHandedIn = true
     answerable.value = false
     // a hand-in question still open has nothing left to ask: it is the topmost overlay
     if (asking) platform.overlays.closeTop()
     endDialog.value = true
-    void submitPaperEvent('auto')
+    // the student's own hand-in on its way is the hand-in, unless it fails
+    void handing.handIn()
   }
 
-  /** Sends the hand-in; the student's own is followed by a toast and the way back to the list. */
-  async function submitPaperEvent(mode?: 'auto'): Promise<void> {
-    const body = { packId, studentId, timeConsuming: task.now() }
-    try {
-      await request(endpointTable.checkStudentPaper, 'POST', body)
-    } catch (e) {
-      logger.log('hand-in not taken', e)
-      return
-    }
-    if (mode === 'auto') return
+  /** The student's own hand-in, followed by a toast and the way back to the list. */
+  async function submitPaperEvent(): Promise<void> {
+    if (!(await handing.handIn())) return
     answerable.value = false
+    countDown.stop()
     feedback.showToast({ title: '提交成功', icon: 'success', duration: 1500 })
     leaveTimer = timers.setTimeout(leave, LEAVE_AFTER_MS)
   }
@@ -154,12 +140,9 @@ export function usePaper() {
     const end = dayjs(query.endTime ?? '')
     endMs = end.isValid() ? end.valueOf() : NaN
     packId = query.data ?? ''
-    studentId = String(student().studentId ?? '')
+    studentId = student().studentId ?? ''
     task = timeOnTask(timeLedger(`paper_${studentId}`, 'paperId'), packId)
-    if (answerable.value) {
-      check()
-      tick = timers.setInterval(check, TICK_MS)
-    }
+    if (answerable.value) countDown.start()
     try {
       const res = await request<PaperRecord>(endpointTable.getPaper, 'POST', { single: packId })
       paper.value = res.data.data
@@ -168,13 +151,13 @@ export function usePaper() {
       return
     }
     // a paper opened at or after its end is handed in at once
-    check()
+    if (answerable.value) countDown.check()
   })
 
   onHide(setTimeList)
   onShow(() => {
     task.restart()
-    check()
+    if (answerable.value) countDown.check()
   })
   onBackPress(() => {
     setTimeList()
@@ -183,8 +166,7 @@ export function usePaper() {
     return true
   })
   onUnload(() => {
-    timers.clearInterval(tick)
-    timers.clearTimeout(tipTimer)
+    countDown.stop()
     timers.clearTimeout(leaveTimer)
   })
 
@@ -192,9 +174,9 @@ export function usePaper() {
     answerable,
     paper,
     answersShown,
-    secondsLeft,
+    secondsLeft: countDown.secondsLeft,
     endDialog,
-    tipShown,
+    tipShown: countDown.tipShown,
     submitConfirmation,
     reqPaperExercise,
     saveDoExercises,

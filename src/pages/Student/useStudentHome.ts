@@ -4,7 +4,7 @@ import { request, whenCompleted } from '@/common/request/request'
 import endpointTable from '@/common/request/endpointTable'
 import { eventBus } from '@/common/eventBus'
 import type { TabItem } from '@/common/tabItem'
-import { readSignIn, signedInStudent } from '@/common/signIn/signInRecord'
+import { signedInStudent, signedInUser } from '@/common/signIn/record'
 import { useRelayPoll } from '@/common/polling/useRelayPoll'
 import { parseBadgeMessage, type BadgeMessage } from '@/common/polling/badgeMessage'
 
@@ -90,7 +90,7 @@ export function useStudentHome() {
 
   void loadUnread()
   onLoad(() => {
-    sectionName.value = readSignIn('Studentinfo')?.user?.sectionEntityList?.[0]?.fullName ?? ''
+    sectionName.value = signedInUser('student')?.sectionEntityList?.[0]?.fullName ?? ''
   })
   onShow(() => {
     poll.start()

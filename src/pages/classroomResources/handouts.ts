@@ -1,4 +1,4 @@
-import { readSignIn } from '@/common/signIn/signInRecord'
+import { signedInUser } from '@/common/signIn/record'
 
 /** A subject tab; "全部" has empty ids. */
 export interface SubjectTab {
@@ -38,7 +38,7 @@ export function shareTypeText(shareType: string | undefined): string {
 
 /** The student's current section, from the stored sign-in record; empty ids without one. */
 export function currentSection(): { cfgSectionId: string; sectionId: string } {
-  const section = readSignIn('Studentinfo')?.user?.sectionEntityList?.[0]
+  const section = signedInUser('student')?.sectionEntityList?.[0]
   const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
   return { cfgSectionId: text(section?.cfgSectionId), sectionId: text(section?.sectionId) }
 }

@@ -15,7 +15,8 @@ const ok = (data: unknown): HttpReply => ({
   header: {},
 })
 const displayOf = (id: string) => `https://dl.test/${id}.jpg`
-const item = { answerId: 'a-1', exercisesId: 'ex-1' }
+// the entry carries no exercise id: the exercise's own is asked for
+const item = { answerId: 'a-1' }
 const context = {
   homeworkInfo: { homeWorkId: 'hw-1' },
   paperInfo: { paperId: 'pp-1' },
@@ -48,6 +49,7 @@ function mountArea(props: Record<string, unknown> = {}, lookup?: StoredAnswerLoo
   const w = mount(AnswerArea, {
     props: {
       item,
+      exercisesId: 'ex-1',
       type: 'homework',
       allowedAnswer: false,
       ...context,
@@ -95,6 +97,49 @@ describe('typed answer', () => {
     await confirm('')
     expect(w.reported.map((e) => e.type === 'input' && e.params)).toEqual(['新的', ''])
     expect(w.reported[0]).not.toHaveProperty('fiSort')
+  })
+
+  it('a lock drops a confirmed text still waiting, also when the area goes', async () => {
+    const w = mountArea()
+    await flushPromises()
+    await w.find('input').setValue('晚了')
+    await w.find('.answer-area__confirm').trigger('click')
+    p.timers.advance(200)
+    await w.setProps({ allowedAnswer: true })
+    p.timers.advance(500)
+    w.unmount()
+    expect(w.reported).toEqual([])
+  })
+
+  it('a lock closes the open editor, and its finish reports nothing', async () => {
+    const w = mountArea({ correctionMethod: 'man' })
+    await flushPromises()
+    await tap(w, 'pen')
+    const editor = w.findComponent(RichEditor)
+    const shown = () => !(editor.attributes('style') ?? '').includes('display: none')
+    expect(shown()).toBe(true)
+    await w.setProps({ allowedAnswer: true })
+    expect(shown()).toBe(false)
+    editor.vm.$emit('editOk', { html: '<p>写完了</p>' })
+    await flushPromises()
+    expect(w.reported).toEqual([])
+    expect(shown()).toBe(false)
+    w.unmount()
+  })
+
+  it('a stored text read back after the student began typing changes nothing', async () => {
+    let answer!: (found: StoredAnswerLookup) => void
+    const held = new Promise<StoredAnswerLookup>((r) => (answer = r))
+    const w = mountArea({ answerRecord: () => held })
+    await flushPromises()
+    await w.find('input').setValue('新答案')
+    answer(stored({ answerContext: '旧答案' }))
+    await flushPromises()
+    expect((w.find('input').element as HTMLInputElement).value).toBe('新答案')
+    await w.find('.answer-area__confirm').trigger('click')
+    p.timers.advance(500)
+    expect(w.reported.map((e) => e.type === 'input' && e.params)).toEqual(['新答案'])
+    w.unmount()
   })
 
   it('locked: input and button disabled under a grey cover', async () => {

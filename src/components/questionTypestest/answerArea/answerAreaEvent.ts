@@ -29,6 +29,8 @@ export interface AnswerAreaProps extends Pick<
 > {
   /** The answer entry this area answers. */
   item: AnswerEntry
+  /** The exercise the entry belongs to. */
+  exercisesId?: string
   /** Missing, empty or "auto": a typed line; "man": rich text or photo; anything else: no input. */
   correctionMethod?: string
   /** The blank's number from 1; only the fill-in views set it. */

@@ -1,10 +1,12 @@
-import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
+import { computed, onBeforeUnmount, ref, shallowRef, watch } from 'vue'
 import { platform, type ImageSource, type TimerId } from '@/platform'
 import { sanitizeHtml } from '@/common/safeHtml'
+import { latestOnly } from '@/common/latestOnly'
 import { getResourceUrl, thumbnailOf, uploadPicture } from '@/common/upload/objectStore'
 import { parseFileIds, type StoredAnswer } from '../records'
 import { useStoredAnswer } from '../useStoredAnswer'
 import { useMarking } from '../useMarking'
+import { useSaveOutcomes } from '../useAnswerRecords'
 import {
   answerMode,
   type AnswerAreaEvent,
@@ -19,7 +21,7 @@ type Report =
   | { type: 'edit'; params: EditedAnswer }
   | { type: 'photo'; fileId: string[] }
 
-/** What an answer stands for, so that the same answer is not reported twice in a row. */
+/** What an answer stands for, so that an answer the host already holds is not reported again. */
 const answerKey = (r: Report) =>
   r.type === 'photo'
     ? `photo:${r.fileId.join(',')}`
@@ -27,7 +29,8 @@ const answerKey = (r: Report) =>
 
 /**
  * One answer of an exercise: a typed line, a rich text or a photo. Reads the stored answer back
- * once, shows its marking while answering is locked, and reports each new answer.
+ * once, shows its marking while answering is locked, and reports each answer that the host does
+ * not hold yet: one it failed to store is reported again.
  */
 export function useAnswerArea(
   props: AnswerAreaProps,
@@ -48,12 +51,15 @@ export function useAnswerArea(
   const { stamp, scoreLine } = useMarking(props, selectData)
 
   let timer: TimerId | undefined
-  let lastAnswer: string | null = null
-  let answered = false
-  let photosStarted = 0
-  let photoShown = 0
+  /** The answer the host holds: the stored one read back, or the last one it stored. */
+  let storedKey: string | null = null
+  /** The answer on its way to the host, not reported again while it goes. */
+  let sendingKey: string | null = null
+  let begun = false
+  const photoTurn = latestOnly()
+  const outcomes = useSaveOutcomes()
 
-  const reading = useStoredAnswer(props, props.item, (stored) => {
+  const reading = useStoredAnswer(props, props.exercisesId, props.item, (stored) => {
     selectData.value = stored
     const text = stored.answerContext ?? ''
     if (text) {
@@ -61,7 +67,7 @@ export function useAnswerArea(
       editVal.value = text
       editHandler.value = true
       editorKey.value++
-      lastAnswer =
+      storedKey =
         mode.value === 'typed'
           ? answerKey({ type: 'input', params: text })
           : answerKey({ type: 'edit', params: { html: sanitizeHtml(text) } })
@@ -70,25 +76,38 @@ export function useAnswerArea(
     const ids = parseFileIds(stored.fileId)
     if (!ids.length) return
     fileId.value = ids
-    lastAnswer = answerKey({ type: 'photo', fileId: ids })
+    storedKey = answerKey({ type: 'photo', fileId: ids })
     const reduced = props.type === 'homework'
     for (const id of ids)
       void getResourceUrl(id).then((url) => {
         // a photo or text given meanwhile is the answer now
-        if (url && !answered) imgUrl.value = [...imgUrl.value, reduced ? thumbnailOf(url) : url]
+        if (url && !begun) imgUrl.value = [...imgUrl.value, reduced ? thumbnailOf(url) : url]
       })
   })
 
-  function report(r: Report): void {
-    const key = answerKey(r)
-    if (key === lastAnswer) return
-    lastAnswer = key
-    answered = true
+  /** The student has begun an answer: what is read back from now on changes nothing. */
+  function answering(): void {
+    begun = true
     reading.answered()
+  }
+
+  function report(r: Report): void {
+    // a locked area (the paper has ended, the homework is handed in) reports nothing more
+    if (props.allowedAnswer) return
+    const key = answerKey(r)
+    if (key === storedKey || key === sendingKey) return
+    answering()
+    sendingKey = key
+    outcomes?.take()
     emit('toolTarChange', {
       ...r,
       answerId: props.item.answerId ?? '',
       ...(props.sort === undefined ? {} : { fiSort: props.sort }),
+    })
+    const outcome = outcomes?.take() ?? Promise.resolve(true)
+    void outcome.then((stored) => {
+      if (sendingKey === key) sendingKey = null
+      if (stored) storedKey = key
     })
   }
 
@@ -99,6 +118,7 @@ export function useAnswerArea(
 
   /** "确定": taps less than 500 ms apart give one report, of the text when the last one settles. */
   function confirmAnswer(): void {
+    answering()
     platform.timers.clearTimeout(timer)
     timer = platform.timers.setTimeout(reportTyped, CONFIRM_DEBOUNCE_MS)
   }
@@ -111,6 +131,7 @@ export function useAnswerArea(
   })
 
   function editClickEvent(): void {
+    answering()
     if (editHandler.value && editorPreview.value) {
       editHandler.value = false
       return
@@ -120,6 +141,7 @@ export function useAnswerArea(
   }
 
   function editOk(result: EditedAnswer): void {
+    if (props.allowedAnswer) return
     const html = sanitizeHtml(result.html)
     imgUrl.value = []
     fileId.value = []
@@ -129,17 +151,28 @@ export function useAnswerArea(
   }
 
   async function photo(source: ImageSource): Promise<void> {
+    answering()
     editHandler.value = false
-    const mine = ++photosStarted
+    const current = photoTurn()
     const picture = await uploadPicture(source)
-    // a later photo that is already shown stays
-    if (!picture || mine < photoShown) return
-    photoShown = mine
+    // a photo taken later is the answer now
+    if (!picture || !current()) return
     fileId.value = [picture.contentId]
     imgUrl.value = [picture.url]
     editVal.value = ''
     report({ type: 'photo', fileId: [picture.contentId] })
   }
+
+  // the lock closes the editor, and a confirmed text still waiting is not reported
+  watch(
+    () => props.allowedAnswer,
+    (locked) => {
+      if (!locked) return
+      platform.timers.clearTimeout(timer)
+      timer = undefined
+      editorPreview.value = false
+    },
+  )
 
   return {
     mode,
@@ -151,6 +184,7 @@ export function useAnswerArea(
     imgUrl,
     stamp,
     scoreLine,
+    answering,
     confirmAnswer,
     editClickEvent,
     editOk,

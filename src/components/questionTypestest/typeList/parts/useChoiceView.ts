@@ -85,7 +85,7 @@ export function useChoiceView(props: ChoiceViewProps, emit: AnswerEmit) {
   const reading =
     rule === 'none'
       ? null
-      : useStoredAnswer(props, firstEntry(), (stored) => {
+      : useStoredAnswer(props, props.exercisesInfo.exercisesId, firstEntry(), (stored) => {
           const text = stored.answerContext ?? ''
           if (rule === 'ifAnswered' && text === '') return
           const values = options.value.map((o) => o.value)
