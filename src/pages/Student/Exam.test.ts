@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { formatDateTime } from '@/common/formatDate'
 import { envelope, failed, openPage } from '../../../tests/unit/support/pageApp'
@@ -75,10 +75,6 @@ async function openList(
 
 // a screen is a chunk of its own, loaded on first use: slow on a busy machine
 const SCREEN_LOAD = { timeout: 10_000 }
-
-afterEach(() => {
-  document.body.innerHTML = ''
-})
 
 describe('exam paper list', () => {
   it('opens with the subjects and the first page, appends on scroll, and keeps asking past the end', async () => {
