@@ -42,10 +42,6 @@ function clearPending() {
 }
 
 // hooks run last-registered first: unmount, then clear what is left (unmounting may start timers)
-afterEach(() => {
-  clearPending()
-  // what a library mounted into the page on its own (a toast's box) goes too
-  if (typeof document !== 'undefined') document.body.innerHTML = ''
-})
+afterEach(clearPending)
 enableAutoUnmount(afterEach)
 afterAll(clearPending)
