@@ -133,6 +133,82 @@ describe('exam paper list', () => {
   })
 })
 
+describe('exam paper list, slow replies', () => {
+  it("appends nothing while a subject's first page is slow: its pages 1, 2 and 3 come in order, none missing", async () => {
+    const app = await signInStudent()
+    const { fixtures } = await app.state()
+    const [paper] = fixtures.examPapers as Record<string, unknown>[]
+    const many = (subjectId: string, name: string) =>
+      Array.from({ length: 25 }, (_, i) => ({
+        ...paper,
+        paperId: `pp-${subjectId}-${i + 1}`,
+        paperName: `${name}${i + 1}`,
+        subjectId,
+      }))
+    const papers = [...many('sub-chinese', '语文卷'), ...many('sub-math', '数学卷')]
+    await app.fixtures({
+      examPapers: papers,
+      paperSends: papers.map(({ paperId }) => ({
+        paperId,
+        studentId: 's-1',
+        isFinish: 'y',
+        review: false,
+        fraction: 0,
+        timeConsuming: 0,
+      })),
+    })
+    // the first page of math waits until the test lets it through
+    let release!: () => void
+    let asked!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const mathAsked = new Promise<void>((r) => (asked = r))
+    await app.page.route(`**${LIST}`, async (route) => {
+      const body = route.request().postDataJSON() as { page: number; subjectId: string }
+      if (body.subjectId === 'sub-math' && body.page === 1) {
+        asked()
+        await held
+      }
+      await route.continue()
+    })
+    await openFromHome(app, '考试', EXAM)
+    const { page } = app
+    await expect.poll(() => cards(page).count()).toBe(10)
+    await scrollToEnd(page)
+    await expect.poll(() => cards(page).count()).toBe(20)
+
+    await top(page).locator('.exam__tag').filter({ hasText: '数学' }).tap()
+    await mathAsked
+    await scrollToEnd(page)
+    await scrollToEnd(page)
+    release()
+    await expect.poll(() => names(page)).toEqual(papers.slice(25, 35).map((p) => p.paperName))
+    await scrollToEnd(page)
+    await expect.poll(() => cards(page).count()).toBe(20)
+    await scrollToEnd(page)
+    await expect.poll(() => cards(page).count()).toBe(25)
+    expect(await names(page)).toEqual(papers.slice(25).map((p) => p.paperName))
+    const sent = (await app.requests({ path: LIST })).map((r) => {
+      const { subjectId, page: n } = r.body as { page: number; subjectId: string }
+      return `${subjectId || 'all'} ${n}`
+    })
+    expect(sent).toEqual(['all 1', 'all 2', 'sub-math 1', 'sub-math 2', 'sub-math 3'])
+  })
+
+  it('shows no empty text after an empty subject when the next subject fails', async () => {
+    const app = await openExamList()
+    const { page } = app
+    await top(page).locator('.exam__tag').filter({ hasText: '英语' }).tap()
+    await top(page).getByText('试卷列表数据为空').waitFor()
+    await app.script(LIST, {
+      kind: 'envelope',
+      body: { success: false, message: '服务异常', data: null },
+    })
+    await top(page).locator('.exam__tag').filter({ hasText: '语文' }).tap()
+    await toast(page).filter({ hasText: '服务异常' }).waitFor()
+    expect(await top(page).getByText('试卷列表数据为空').count()).toBe(0)
+  })
+})
+
 describe('exam paper screen', () => {
   it('saves a new answer, then replaces it, with the ledger seconds; hands in and goes back to the list', async () => {
     const app = await openExamList({

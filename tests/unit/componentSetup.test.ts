@@ -12,7 +12,8 @@ const Screen = defineComponent({
   setup() {
     onMounted(() => setTimeout(() => {}, 60_000))
     onUnmounted(() => (unmounted = true))
-    return () => h(NavBar, { title: '标题', fixed: true, placeholder: true, safeAreaInsetTop: true })
+    return () =>
+      h(NavBar, { title: '标题', fixed: true, placeholder: true, safeAreaInsetTop: true })
   },
 })
 

@@ -82,30 +82,33 @@ describe('usePagedList reloads', () => {
   it.each([
     ['emptied', {}, []],
     ['kept until page 1 arrives', { keepRecords: true }, [1, 2]],
-  ])('records %s; no append while the reload is on its way, then pages 2 and 3 follow', async (_, options, meanwhile) => {
-    const { asked, fetchPage, page } = service()
-    const list = usePagedList(fetchPage)
-    void list.reload()
-    asked[0].answer(page(1, 2, 6))
-    await flushPromises()
-    void list.loadMore()
-    void list.reload(options)
-    expect(list.records.value).toEqual(meanwhile)
-    void list.loadMore()
-    expect(asked.map((a) => a.pageNo)).toEqual([1, 2, 1])
-    // the overtaken page 2 answers late and is dropped
-    asked[1].answer(page(3, 2, 6))
-    asked[2].answer(page(11, 2, 6))
-    await flushPromises()
-    void list.loadMore()
-    asked[3].answer(page(13, 2, 6))
-    await flushPromises()
-    void list.loadMore()
-    asked[4].answer(page(15, 2, 6))
-    await flushPromises()
-    expect(asked.map((a) => a.pageNo)).toEqual([1, 2, 1, 2, 3])
-    expect(list.records.value).toEqual([11, 12, 13, 14, 15, 16])
-  })
+  ])(
+    'records %s; no append while the reload is on its way, then pages 2 and 3 follow',
+    async (_, options, meanwhile) => {
+      const { asked, fetchPage, page } = service()
+      const list = usePagedList(fetchPage)
+      void list.reload()
+      asked[0].answer(page(1, 2, 6))
+      await flushPromises()
+      void list.loadMore()
+      void list.reload(options)
+      expect(list.records.value).toEqual(meanwhile)
+      void list.loadMore()
+      expect(asked.map((a) => a.pageNo)).toEqual([1, 2, 1])
+      // the overtaken page 2 answers late and is dropped
+      asked[1].answer(page(3, 2, 6))
+      asked[2].answer(page(11, 2, 6))
+      await flushPromises()
+      void list.loadMore()
+      asked[3].answer(page(13, 2, 6))
+      await flushPromises()
+      void list.loadMore()
+      asked[4].answer(page(15, 2, 6))
+      await flushPromises()
+      expect(asked.map((a) => a.pageNo)).toEqual([1, 2, 1, 2, 3])
+      expect(list.records.value).toEqual([11, 12, 13, 14, 15, 16])
+    },
+  )
 
   it.each([{}, { keepRecords: true }])(
     'clears the empty state at a reload, and a failed page 1 leaves it clear (%o)',

@@ -60,9 +60,7 @@ export function usePagedList<T>(
   let current = ticket()
 
   const allIn = computed(() =>
-    endsOnEmptyPage
-      ? ended.value
-      : loadedPages.value > 0 && records.value.length >= total.value,
+    endsOnEmptyPage ? ended.value : loadedPages.value > 0 && records.value.length >= total.value,
   )
   const status = computed<LoadStatus>(() =>
     loading.value ? 'loading' : allIn.value ? 'nomore' : 'loadmore',
