@@ -51,6 +51,29 @@ async function endPaperIn(app: App, paperId: string, ms: number) {
   await app.fixtures({ examPapers: papers })
 }
 
+/** Puts `count` papers, handed in by the student, in the place of the fixture's. */
+async function handedInPapers(
+  app: App,
+  each: (i: number) => { paperId: string; paperName: string; subjectId?: string },
+  count: number,
+) {
+  const { fixtures } = await app.state()
+  const [paper] = fixtures.examPapers as Record<string, unknown>[]
+  const papers = Array.from({ length: count }, (_, i) => ({ ...paper, ...each(i) }))
+  await app.fixtures({
+    examPapers: papers,
+    paperSends: papers.map(({ paperId }) => ({
+      paperId,
+      studentId: 's-1',
+      isFinish: 'y',
+      review: false,
+      fraction: 0,
+      timeConsuming: 0,
+    })),
+  })
+  return papers
+}
+
 describe('exam paper list', () => {
   it('opens with the subjects and the first page, with the flags, the score line and the opening queries', async () => {
     const app = await openExamList()
@@ -97,20 +120,11 @@ describe('exam paper list', () => {
 
   it('pages by ten, shows the end line at an empty page and still asks further; filters by subject', async () => {
     const app = await signInStudent()
-    const { fixtures } = await app.state()
-    const [paper] = fixtures.examPapers as Record<string, unknown>[]
-    const ids = Array.from({ length: 12 }, (_, i) => `pp-many-${i + 1}`)
-    await app.fixtures({
-      examPapers: ids.map((paperId, i) => ({ ...paper, paperId, paperName: `练习卷${i + 1}` })),
-      paperSends: ids.map((paperId) => ({
-        paperId,
-        studentId: 's-1',
-        isFinish: 'y',
-        review: false,
-        fraction: 0,
-        timeConsuming: 0,
-      })),
-    })
+    await handedInPapers(
+      app,
+      (i) => ({ paperId: `pp-many-${i + 1}`, paperName: `练习卷${i + 1}` }),
+      12,
+    )
     await openFromHome(app, '考试', EXAM)
     const { page } = app
     await expect.poll(() => cards(page).count()).toBe(10)
@@ -136,27 +150,15 @@ describe('exam paper list', () => {
 describe('exam paper list, slow replies', () => {
   it("appends nothing while a subject's first page is slow: its pages 1, 2 and 3 come in order, none missing", async () => {
     const app = await signInStudent()
-    const { fixtures } = await app.state()
-    const [paper] = fixtures.examPapers as Record<string, unknown>[]
-    const many = (subjectId: string, name: string) =>
-      Array.from({ length: 25 }, (_, i) => ({
-        ...paper,
-        paperId: `pp-${subjectId}-${i + 1}`,
-        paperName: `${name}${i + 1}`,
-        subjectId,
-      }))
-    const papers = [...many('sub-chinese', '语文卷'), ...many('sub-math', '数学卷')]
-    await app.fixtures({
-      examPapers: papers,
-      paperSends: papers.map(({ paperId }) => ({
-        paperId,
-        studentId: 's-1',
-        isFinish: 'y',
-        review: false,
-        fraction: 0,
-        timeConsuming: 0,
-      })),
-    })
+    // 25 Chinese papers, then 25 math ones
+    const papers = await handedInPapers(
+      app,
+      (i) => {
+        const [subjectId, name] = i < 25 ? ['sub-chinese', '语文卷'] : ['sub-math', '数学卷']
+        return { paperId: `pp-${i + 1}`, paperName: `${name}${(i % 25) + 1}`, subjectId }
+      },
+      50,
+    )
     // the first page of math waits until the test lets it through
     let release!: () => void
     let asked!: () => void
