@@ -122,9 +122,10 @@ describe('web files', () => {
     ['a cancel opens nothing and lets the address go', false, [], 0],
   ])('asks "文件已下载" when the browser refuses the view: %s', async (_, confirm, views, kept) => {
     const w = fakeWindow()
-    const open = w.win.open.bind(w.win)
+    const win = w.win!
+    const open = win.open.bind(win)
     let refusals = 1
-    w.win.open = (...args) => (refusals-- > 0 ? null : open(...args))
+    win.open = (...args) => (refusals-- > 0 ? null : open(...args))
     const asked: unknown[] = []
     const feedback = {
       hideToast: vi.fn(),
@@ -133,7 +134,7 @@ describe('web files', () => {
         return { confirm, cancel: !confirm }
       },
     }
-    const files = createWebFiles(async () => memoryBackend(), w.win, feedback)
+    const files = createWebFiles(async () => memoryBackend(), win, feedback)
     await files.save('_doc/filePath/a.pdf', new Blob(['x']))
     await files.openDocument('_doc/filePath/a.pdf')
     expect(asked).toEqual([{ title: '提示', content: '文件已下载', confirmText: '打开' }])
