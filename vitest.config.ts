@@ -13,6 +13,8 @@ export default mergeConfig(
             name: 'unit',
             environment: 'happy-dom',
             include: ['src/**/*.test.ts', 'tests/unit/**/*.test.ts'],
+            // every mounted component is unmounted and no timer outlives its test
+            setupFiles: ['tests/unit/support/componentSetup.ts'],
             // Vant's components import their CSS, which only Vite's pipeline can take
             server: { deps: { inline: ['vant'] } },
             // the first test of a file that mounts a whole screen also pays for its imports

@@ -116,4 +116,31 @@ describe('web files', () => {
     })
     expect(w.urls.size).toBe(0)
   })
+
+  it.each([
+    ['"打开" opens it at that tap', true, ['blob:test/1'], 1],
+    ['a cancel opens nothing and lets the address go', false, [], 0],
+  ])('asks "文件已下载" when the browser refuses the view: %s', async (_, confirm, views, kept) => {
+    const w = fakeWindow()
+    const win = w.win!
+    const open = win.open.bind(win)
+    let refusals = 1
+    win.open = (...args) => (refusals-- > 0 ? null : open(...args))
+    const asked: unknown[] = []
+    const feedback = {
+      hideToast: vi.fn(),
+      showModal: async (options: unknown) => {
+        asked.push(options)
+        return { confirm, cancel: !confirm }
+      },
+    }
+    const files = createWebFiles(async () => memoryBackend(), win, feedback)
+    await files.save('_doc/filePath/a.pdf', new Blob(['x']))
+    await files.openDocument('_doc/filePath/a.pdf')
+    expect(asked).toEqual([{ title: '提示', content: '文件已下载', confirmText: '打开' }])
+    expect(feedback.hideToast).toHaveBeenCalled()
+    expect(w.opened.map((o) => o.href)).toEqual(views)
+    expect(w.opened.map((o) => o.type)).toEqual(views.map(() => 'application/pdf'))
+    expect(w.urls.size).toBe(kept)
+  })
 })

@@ -2,9 +2,11 @@
  * The app's private documents folder ("_doc/…" paths), opening saved files, and the photo
  * album. In a browser the folder is the origin-private file system, or IndexedDB where that
  * is missing; opening shows a file that runs no script in a new view and offers any other as a
- * download; the album is a download of the image.
+ * download (a view the browser refuses, its tap having run out, opens from a modal's tap); the
+ * album is a download of the image.
  */
 import { downloadBlob, KEEP_URL_MS, type DownloadWindow } from './blobDownload'
+import type { Feedback } from './feedback'
 export interface SavedFiles {
   /** Writes the file, replacing one of the same path. */
   save(path: string, data: Blob): Promise<void>
@@ -183,9 +185,13 @@ async function pickBackend(): Promise<FileBackend> {
 
 type ViewWindow = Pick<Window, 'open'> & DownloadWindow
 
+/** The modal that lets a fresh tap open a view the browser refused. */
+export const REFUSED_VIEW_MODAL = { title: '提示', content: '文件已下载', confirmText: '打开' }
+
 export function createWebFiles(
   backend: () => Promise<FileBackend> = pickBackend,
   win: ViewWindow = window as unknown as ViewWindow,
+  feedback?: Pick<Feedback, 'hideToast' | 'showModal'>,
 ): SavedFiles {
   let store: Promise<FileBackend> | undefined
   const use = () => (store ??= backend())
@@ -208,7 +214,17 @@ export function createWebFiles(
       return
     }
     const href = win.URL.createObjectURL(new Blob([file], { type }))
-    const view = win.open(href, '_blank')
+    let view = win.open(href, '_blank')
+    // a new view needs a recent tap: one on the modal's button gives it
+    if (!view && feedback) {
+      feedback.hideToast()
+      const { confirm } = await feedback.showModal(REFUSED_VIEW_MODAL)
+      if (!confirm) {
+        win.URL.revokeObjectURL(href)
+        return
+      }
+      view = win.open(href, '_blank')
+    }
     if (!view) {
       win.URL.revokeObjectURL(href)
       throw { errMsg: `${op}:fail the browser refused a new view` } satisfies FileFailure

@@ -44,7 +44,7 @@ export function createWebPlatform(): Omit<Platform, 'pages'> {
     testModule: createWebTestModule(logger, document, overlays),
     share: createWebShare(feedback),
     installer: createWebInstaller(feedback),
-    files: createWebFiles(),
+    files: createWebFiles(undefined, undefined, feedback),
     scanner: createWebScanner(document, undefined, undefined, overlays),
     imagePicker: createWebImagePicker(),
     uploader: createWebUploader(),

@@ -51,6 +51,29 @@ async function endPaperIn(app: App, paperId: string, ms: number) {
   await app.fixtures({ examPapers: papers })
 }
 
+/** Puts `count` papers, handed in by the student, in the place of the fixture's. */
+async function handedInPapers(
+  app: App,
+  each: (i: number) => { paperId: string; paperName: string; subjectId?: string },
+  count: number,
+) {
+  const { fixtures } = await app.state()
+  const [paper] = fixtures.examPapers as Record<string, unknown>[]
+  const papers = Array.from({ length: count }, (_, i) => ({ ...paper, ...each(i) }))
+  await app.fixtures({
+    examPapers: papers,
+    paperSends: papers.map(({ paperId }) => ({
+      paperId,
+      studentId: 's-1',
+      isFinish: 'y',
+      review: false,
+      fraction: 0,
+      timeConsuming: 0,
+    })),
+  })
+  return papers
+}
+
 describe('exam paper list', () => {
   it('opens with the subjects and the first page, with the flags, the score line and the opening queries', async () => {
     const app = await openExamList()
@@ -97,20 +120,11 @@ describe('exam paper list', () => {
 
   it('pages by ten, shows the end line at an empty page and still asks further; filters by subject', async () => {
     const app = await signInStudent()
-    const { fixtures } = await app.state()
-    const [paper] = fixtures.examPapers as Record<string, unknown>[]
-    const ids = Array.from({ length: 12 }, (_, i) => `pp-many-${i + 1}`)
-    await app.fixtures({
-      examPapers: ids.map((paperId, i) => ({ ...paper, paperId, paperName: `练习卷${i + 1}` })),
-      paperSends: ids.map((paperId) => ({
-        paperId,
-        studentId: 's-1',
-        isFinish: 'y',
-        review: false,
-        fraction: 0,
-        timeConsuming: 0,
-      })),
-    })
+    await handedInPapers(
+      app,
+      (i) => ({ paperId: `pp-many-${i + 1}`, paperName: `练习卷${i + 1}` }),
+      12,
+    )
     await openFromHome(app, '考试', EXAM)
     const { page } = app
     await expect.poll(() => cards(page).count()).toBe(10)
@@ -130,6 +144,70 @@ describe('exam paper list', () => {
     expect(english.body).toMatchObject({ page: 1, subjectId: 'sub-english' })
     await top(page).getByText('试卷列表数据为空').waitFor()
     expect(await cards(page).count()).toBe(0)
+  })
+})
+
+describe('exam paper list, slow replies', () => {
+  it("appends nothing while a subject's first page is slow: its pages 1, 2 and 3 come in order, none missing", async () => {
+    const app = await signInStudent()
+    // 25 Chinese papers, then 25 math ones
+    const papers = await handedInPapers(
+      app,
+      (i) => {
+        const [subjectId, name] = i < 25 ? ['sub-chinese', '语文卷'] : ['sub-math', '数学卷']
+        return { paperId: `pp-${i + 1}`, paperName: `${name}${(i % 25) + 1}`, subjectId }
+      },
+      50,
+    )
+    // the first page of math waits until the test lets it through
+    let release!: () => void
+    let asked!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const mathAsked = new Promise<void>((r) => (asked = r))
+    await app.page.route(`**${LIST}`, async (route) => {
+      const body = route.request().postDataJSON() as { page: number; subjectId: string }
+      if (body.subjectId === 'sub-math' && body.page === 1) {
+        asked()
+        await held
+      }
+      await route.continue()
+    })
+    await openFromHome(app, '考试', EXAM)
+    const { page } = app
+    await expect.poll(() => cards(page).count()).toBe(10)
+    await scrollToEnd(page)
+    await expect.poll(() => cards(page).count()).toBe(20)
+
+    await top(page).locator('.exam__tag').filter({ hasText: '数学' }).tap()
+    await mathAsked
+    await scrollToEnd(page)
+    await scrollToEnd(page)
+    release()
+    await expect.poll(() => names(page)).toEqual(papers.slice(25, 35).map((p) => p.paperName))
+    await scrollToEnd(page)
+    await expect.poll(() => cards(page).count()).toBe(20)
+    await scrollToEnd(page)
+    await expect.poll(() => cards(page).count()).toBe(25)
+    expect(await names(page)).toEqual(papers.slice(25).map((p) => p.paperName))
+    const sent = (await app.requests({ path: LIST })).map((r) => {
+      const { subjectId, page: n } = r.body as { page: number; subjectId: string }
+      return `${subjectId || 'all'} ${n}`
+    })
+    expect(sent).toEqual(['all 1', 'all 2', 'sub-math 1', 'sub-math 2', 'sub-math 3'])
+  })
+
+  it('shows no empty text after an empty subject when the next subject fails', async () => {
+    const app = await openExamList()
+    const { page } = app
+    await top(page).locator('.exam__tag').filter({ hasText: '英语' }).tap()
+    await top(page).getByText('试卷列表数据为空').waitFor()
+    await app.script(LIST, {
+      kind: 'envelope',
+      body: { success: false, message: '服务异常', data: null },
+    })
+    await top(page).locator('.exam__tag').filter({ hasText: '语文' }).tap()
+    await toast(page).filter({ hasText: '服务异常' }).waitFor()
+    expect(await top(page).getByText('试卷列表数据为空').count()).toBe(0)
   })
 })
 

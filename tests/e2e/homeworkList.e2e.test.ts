@@ -125,6 +125,27 @@ describe('homework list', () => {
     expect(await footer(page).innerText()).toBe('上拉加载更多')
   })
 
+  it('shows no empty text after an empty tab when the next tab fails', async () => {
+    const app = await signInStudent()
+    const { page } = app
+    await openList(app)
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
+    await app.script(PAGE, {
+      kind: 'envelope',
+      body: { success: true, data: { records: [], total: 0 } },
+    })
+    await top(page).locator('.van-tab', { hasText: '英语' }).tap()
+    await top(page).getByText('作业内容数据为空').waitFor()
+    await app.script(PAGE, {
+      kind: 'envelope',
+      body: { success: false, errorCode: 500, message: '服务繁忙', data: null },
+    })
+    await top(page).locator('.van-tab', { hasText: '语文' }).tap()
+    await toast(page).getByText('服务繁忙(500)').waitFor()
+    expect(await top(page).getByText('作业内容数据为空').count()).toBe(0)
+    expect(await cards(page).count()).toBe(0)
+  })
+
   it('opens a homework by its open state: refused, corrections, answerable or read-only, with the record intact', async () => {
     const app = await signInStudent()
     const { page } = app

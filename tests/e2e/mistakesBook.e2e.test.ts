@@ -145,6 +145,25 @@ describe('mistake book', () => {
     expect(await pageRequest(app, 10)).toMatchObject({ exercisesType: '' })
   })
 
+  it('shows no "暂无错题" after an empty filter when the next load fails', async () => {
+    const app = await openMathList()
+    const { page } = app
+    const emptyText = top(page).getByText('暂无错题').filter({ visible: true })
+    await app.script(PAGE, {
+      kind: 'envelope',
+      body: { success: true, data: { records: [], total: 0 } },
+    })
+    await top(page).getByRole('switch').tap()
+    await emptyText.waitFor()
+    await app.script(PAGE, {
+      kind: 'envelope',
+      body: { success: false, errorCode: 500, message: '服务繁忙', data: null },
+    })
+    await top(page).getByRole('switch').tap()
+    await toast(page).getByText('服务繁忙(500)').waitFor()
+    expect(await emptyText.count()).toBe(0)
+  })
+
   it('pages 10, 10 and 3, asks a failed page again, and ends with "实在没有了"', async () => {
     const app = await openMathList()
     const { page } = app

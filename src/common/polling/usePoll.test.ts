@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installTestPlatform } from '@/platform/testing'
+import { createPinia, setActivePinia } from 'pinia'
 import { usePoll } from './usePoll'
+import { RELAY_PATH, useRelayPoll } from './useRelayPoll'
 import { parseBadgeMessage } from './badgeMessage'
 
 /** A step that stays in flight until the test ends it. */
@@ -74,5 +76,30 @@ describe('parseBadgeMessage', () => {
     [undefined, null],
   ])('%s gives %j', (text, expected) => {
     expect(parseBadgeMessage(text)).toEqual(expected)
+  })
+})
+
+describe('useRelayPoll', () => {
+  it.each([
+    ['a home', 'app'],
+    ['the lesson', ''],
+  ])("asks the relay on %s's channel, project %j", async (_, project) => {
+    setActivePinia(createPinia())
+    const { http } = installTestPlatform({
+      http: async () => ({ statusCode: 200, data: '', header: {} }),
+    })
+    const scope = effectScope()
+    const poll = scope.run(() =>
+      useRelayPoll(
+        () => ({ to: 'Student-s-1', project }),
+        () => {},
+      ),
+    )!
+    poll.start()
+    await flushPromises()
+    scope.stop()
+    expect(http.calls.map((c) => [new URL(c.url).pathname.endsWith(RELAY_PATH), c.data])).toEqual([
+      [true, { to: 'Student-s-1', project }],
+    ])
   })
 })

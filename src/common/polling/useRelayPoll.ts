@@ -10,21 +10,27 @@ export interface RelayMessage {
   dataStr?: string
 }
 
+/** A relay address: the receiver and its channel ("app" for the homes, "" for the lesson). */
+export interface RelayChannel {
+  to: string
+  project: string
+}
+
 /**
- * Polls the message relay for the address that `to` gives (read anew at every step), handing
- * every message to `onMessage`. A failure of a step, the address's included, is logged and the
- * poll goes on; the request layer tells the user of a relay that is down.
+ * Polls the message relay for the address that `channel` gives (read anew at every step),
+ * handing every message to `onMessage`. A failure of a step, the address's included, is logged
+ * and the poll goes on; the request layer tells the user of a relay that is down.
  */
-export function useRelayPoll(to: () => string, onMessage: (message: RelayMessage) => void): Poll {
+export function useRelayPoll(
+  channel: () => RelayChannel,
+  onMessage: (message: RelayMessage) => void,
+): Poll {
   const { logger } = platform
   return usePoll(async () => {
     try {
-      const address = to()
-      logger.log('[lesson] reading message once... addr:', address)
-      const reply = await requestMsg<RelayMessage | string>(RELAY_PATH, 'POST', {
-        to: address,
-        project: 'app',
-      })
+      const { to, project } = channel()
+      logger.log('[lesson] reading message once... addr:', to)
+      const reply = await requestMsg<RelayMessage | string>(RELAY_PATH, 'POST', { to, project })
       if (reply.statusCode !== 200) return
       const body = reply.data
       if (body === '' || body === undefined || body === null) return

@@ -77,7 +77,7 @@ describe('mistake book index', () => {
     expect(app.top().text()).not.toContain('暂无错题')
   })
 
-  it('shows "暂无错题" for no subjects, keeps its cards on a failure and drops an older reply', async () => {
+  it('shows "暂无错题" for no subjects, not after a failure, and drops an older reply', async () => {
     const replies = held()
     const app = await openPage(INDEX, {
       answers: { '/studentWrongExercise/getSubjectAndWrongNum': replies.answer },
@@ -99,9 +99,11 @@ describe('mistake book index', () => {
     expect(app.top().text()).toContain('暂无错题')
 
     app.pages.pages.at(-1)!.ctx.fire('show')
+    await flushPromises()
+    expect(app.top().text()).not.toContain('暂无错题')
     replies.waiting[3].release(failed('服务繁忙'))
     await flushPromises()
-    expect(app.top().text()).toContain('暂无错题')
+    expect(app.top().text()).not.toContain('暂无错题')
     expect(app.feedback.toasts().map((t) => t.title)).toEqual(['服务繁忙(1001)'])
   })
 })

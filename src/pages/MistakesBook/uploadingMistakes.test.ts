@@ -38,6 +38,19 @@ describe('wrong-question upload form', () => {
     expect(app.top().get('.uploading-mistakes__count').text()).toBe('140/140')
   })
 
+  it.each([
+    ['emoji', '😀'.repeat(150), '140/140'],
+    ['mixed text', '错😀'.repeat(3), '6/140'],
+  ])('counts %s as the input cuts it, a character at a time', async (_, typed, count) => {
+    const app = await open()
+    const input = app.top().get('textarea')
+    await input.setValue(typed)
+    expect([...(input.element as HTMLTextAreaElement).value].length).toBe(
+      Math.min([...typed].length, 140),
+    )
+    expect(app.top().get('.uploading-mistakes__count').text()).toBe(count)
+  })
+
   it('chooses a first-grade textbook and a unit; the other grades list nothing', async () => {
     const app = await open()
     expect(cells(app)).toEqual(['请选择', '全部 '])

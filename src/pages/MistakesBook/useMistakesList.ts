@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { request, whenCompleted } from '@/common/request/request'
 import endpointTable from '@/common/request/endpointTable'
@@ -72,8 +72,7 @@ export function useMistakesList() {
     filter,
     records: list.records,
     status: list.status,
-    // no "暂无错题" while a load for the filter is on its way
-    empty: computed(() => list.empty.value && list.status.value !== 'loading'),
+    empty: list.empty,
     reload,
     studentScrollOverEvent: list.loadMore,
   }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { formatDateTime } from '@/common/formatDate'
 import { envelope, failed, openPage } from '../../../tests/unit/support/pageApp'
@@ -75,10 +75,6 @@ async function openList(
 
 // a screen is a chunk of its own, loaded on first use: slow on a busy machine
 const SCREEN_LOAD = { timeout: 10_000 }
-
-afterEach(() => {
-  document.body.innerHTML = ''
-})
 
 describe('exam paper list', () => {
   it('opens with the subjects and the first page, appends on scroll, and keeps asking past the end', async () => {
@@ -163,6 +159,56 @@ describe('exam paper list', () => {
     await app.tag('数学')
     expect(app.cards()).toHaveLength(3)
     expect(app.top().text()).not.toContain('试卷列表数据为空')
+  })
+
+  it('appends nothing while a subject change is on its way, then pages through the new subject in order', async () => {
+    const all = Array.from({ length: 25 }, (_, i) => paper(i + 1))
+    const math = Array.from({ length: 25 }, (_, i) => paper(i + 101))
+    const list = listOf({ '': all, 'sub-math': math })
+    let release: (() => void) | null = null
+    const app = await openList({
+      [LIST]: async (body) => {
+        if ((body as Body).subjectId === 'sub-math' && (body as Body).page === 1)
+          await new Promise<void>((r) => (release = r))
+        return list(body)
+      },
+    })
+    await app.scroll()
+    await app.tag('数学')
+    await app.scroll()
+    await app.scroll()
+    release!()
+    await flushPromises()
+    await app.scroll()
+    await app.scroll()
+    const asked = app.calls(LIST).map((c) => [(c.data as Body).subjectId, (c.data as Body).page])
+    expect(asked).toEqual([
+      ['', 1],
+      ['', 2],
+      ['sub-math', 1],
+      ['sub-math', 2],
+      ['sub-math', 3],
+    ])
+    expect(app.names()).toEqual(math.map((p) => p.paperName))
+  })
+
+  it('shows no empty state while a subject loads, nor when its first page failed', async () => {
+    const list = listOf({ '': [paper(1)], 'sub-math': [] })
+    let failEnglish = true
+    const app = await openList({
+      [LIST]: (body) =>
+        (body as Body).subjectId === 'sub-english' && failEnglish
+          ? failed('服务异常', 500)
+          : list(body),
+    })
+    await app.tag('数学')
+    expect(app.top().text()).toContain('试卷列表数据为空')
+    await app.tag('英语')
+    expect(app.top().text()).not.toContain('试卷列表数据为空')
+    expect(app.top().find('.exam__end').exists()).toBe(false)
+    failEnglish = false
+    await app.scroll()
+    expect(app.pagesAsked().slice(-2)).toEqual([1, 1])
   })
 
   it('refuses a paper not yet open and opens the others answerable or read-only', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { formatDateTime } from '@/common/formatDate'
 import { pageUrl } from '@/platform'
@@ -105,10 +105,6 @@ async function openPaper({
   }
   return { ...app, bar, dialog, handIns, tapHandIn, back, ledgerNow, choose }
 }
-
-afterEach(() => {
-  document.body.innerHTML = ''
-})
 
 describe('exam paper screen', () => {
   it.each([

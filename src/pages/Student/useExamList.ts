@@ -1,4 +1,4 @@
-import { reactive, ref } from 'vue'
+import { ref } from 'vue'
 import {
   onBackPress,
   onLoad,
@@ -13,6 +13,8 @@ import { request } from '@/common/request/request'
 import endpointTable from '@/common/request/endpointTable'
 import { backTo } from '@/common/backTo'
 import { openOnTop } from '@/common/openOnTop'
+import { latestOnly } from '@/common/latestOnly'
+import { usePagedList, type Page } from '@/common/paging/usePagedList'
 import {
   countdownsFor,
   withFlags,
@@ -31,23 +33,17 @@ const COUNTDOWN_DELAY_MS = 1000
 /** A count-down that ends reloads the list this long afterwards. */
 const RELOAD_DELAY_MS = 1500
 
-type Mode = 'superaddition' | 'cover'
-
 /** The student's exam paper list: subject filter, paging, and reloads when a paper opens or closes. */
 export function useExamList() {
   const { feedback, timers, logger } = platform
   const subjects = ref<SubjectEntry[]>([])
   const selectedSubject = ref<string | null>(null)
-  const records = ref<ListedPaper[]>([])
-  const view = reactive({ listHidden: true, endShown: false, emptyShown: false })
+  // hidden while a full reload is under way
+  const listHidden = ref(true)
   const query = { size: PAGE_SIZE, studentId: '', subjectId: '' }
-  // the last page that arrived: a failed page is asked for again by the next scroll
-  let loadedPage = 0
+  // each full reload makes the subjects reply of an earlier one stale
+  const subjectsTicket = latestOnly()
 
-  // a reload makes every reply to an earlier request stale
-  let generation = 0
-  // the generation whose append is in flight, if any
-  let appendingIn: number | null = null
   const countdowns: { start?: TimerId; end?: TimerId } = {}
   let reload: TimerId | undefined
 
@@ -59,82 +55,61 @@ export function useExamList() {
         timers.clearTimeout(reload)
         reload = timers.setTimeout(() => {
           reload = undefined
-          void reqExamList('cover')
+          void list.reload({ keepRecords: true })
         }, RELOAD_DELAY_MS)
       },
       COUNTDOWN_DELAY_MS + seconds * 1000,
     )
   }
 
-  /** Loads a page: the one after the last that arrived (append), or the first again (replace). */
-  async function reqExamList(mode: Mode): Promise<void> {
-    if (mode === 'cover') {
-      generation++
-      view.endShown = false
-      view.emptyShown = false
-    }
-    const asked = generation
-    const page = mode === 'cover' ? 1 : loadedPage + 1
+  async function reqExamList(page: number): Promise<Page<ListedPaper> | null> {
     try {
       const res = await request<{ records?: StudentPaperRecord[]; total?: number }>(
         endpointTable.getStudentSendPaper,
         'POST',
         { ...query, page },
       )
-      if (asked !== generation) return
       const data = res.data.data ?? {}
-      const arrived = (data.records ?? []).map(withFlags)
-      loadedPage = page
-      if (mode === 'cover') records.value = arrived
-      else if (arrived.length) records.value = [...records.value, ...arrived]
-      if (!arrived.length) view.endShown = true
-      view.listHidden = false
-      feedback.hideLoading()
-      view.emptyShown = Number(data.total ?? 0) === 0
-      const due = countdownsFor(records.value, timers.now())
-      if (due.start !== undefined) startCountdown('start', due.start)
-      if (due.end !== undefined) startCountdown('end', due.end)
+      return { records: (data.records ?? []).map(withFlags), total: Number(data.total ?? 0) }
     } catch (e) {
       // the request layer has said what went wrong; the list stays as it was
       logger.log('paper list page', page, 'not loaded', e)
+      return null
     }
   }
 
+  const list = usePagedList(reqExamList, {
+    endsOnEmptyPage: true,
+    onPage() {
+      listHidden.value = false
+      feedback.hideLoading()
+      const due = countdownsFor(list.records.value, timers.now())
+      if (due.start !== undefined) startCountdown('start', due.start)
+      if (due.end !== undefined) startCountdown('end', due.end)
+    },
+  })
+
   async function fullReload(): Promise<void> {
-    generation++
-    const asked = generation
-    loadedPage = 0
-    records.value = []
-    Object.assign(view, { listHidden: true, endShown: false, emptyShown: false })
+    const isCurrent = subjectsTicket()
+    list.clear()
+    listHidden.value = true
     query.studentId = student().studentId ?? ''
     try {
       const res = await request<SubjectEntry[]>(endpointTable.getSubjectByStudentIdList, 'POST', {})
-      if (asked !== generation) return
+      if (!isCurrent()) return
       subjects.value = res.data.data ?? []
     } catch (e) {
       logger.log('subjects not loaded', e)
       return
     }
     feedback.showLoading({ title: '加载中' })
-    await loadNext()
-  }
-
-  /** One page appended at a time: a scroll during a load would ask for the same page again. */
-  async function loadNext(): Promise<void> {
-    const gen = generation
-    if (appendingIn === gen) return
-    appendingIn = gen
-    try {
-      await reqExamList('superaddition')
-    } finally {
-      if (appendingIn === gen) appendingIn = null
-    }
+    await list.reload()
   }
 
   function tag(subject: SubjectEntry) {
     selectedSubject.value = subject.subjectId
     query.subjectId = subject.subjectId
-    void reqExamList('cover')
+    void list.reload({ keepRecords: true })
   }
 
   function paperto(record: ListedPaper) {
@@ -155,7 +130,7 @@ export function useExamList() {
 
   onLoad(() => feedback.showLoading({ title: '加载中' }))
   onShow(() => void fullReload())
-  onReachBottom(() => void loadNext())
+  onReachBottom(() => void list.loadMore())
   onBackPress(() => {
     const sections = student().sectionEntityList
     void backTo(
@@ -171,5 +146,14 @@ export function useExamList() {
     timers.clearTimeout(reload)
   })
 
-  return { subjects, selectedSubject, records, view, tag, paperto }
+  return {
+    subjects,
+    selectedSubject,
+    records: list.records,
+    status: list.status,
+    empty: list.empty,
+    listHidden,
+    tag,
+    paperto,
+  }
 }

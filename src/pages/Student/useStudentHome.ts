@@ -51,7 +51,7 @@ export function useStudentHome() {
   }
 
   const poll = useRelayPoll(
-    () => `Student-${signedInStudent().studentId}`,
+    () => ({ to: `Student-${signedInStudent().studentId}`, project: 'app' }),
     (message) => {
       const badge = parseBadgeMessage(message.dataStr)
       if (badge) apply(badge)

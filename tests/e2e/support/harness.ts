@@ -29,6 +29,8 @@
  *   beforeLoad(page)  runs before the app is loaded (to listen to responses, route requests...).
  *   session  the dev-service session of an app opened before: two phones on one service (a
  *            parent's and a student's), each with a browser context and storage of its own.
+ *   popupBlocking  true opens the app in a browser of its own with the popup blocker on, as on
+ *            a phone (Playwright turns it off): a new view opened long after a tap is refused.
  * Every app is opened in a fresh context: 375 x 812, touch, device scale 2, locale zh-CN; its
  * requests carry the header x-dev-session with a session of its own, so dev-service keeps its
  * recorded requests, scripts, relay queue, fixtures and scratch apart from other tests'.
@@ -56,12 +58,13 @@
  * or unhandled rejection in a page fails the test that opened it; console output never does.
  * Use locator.tap() for Vant's touch controls.
  */
-import { afterEach, inject } from 'vitest'
+import { afterAll, afterEach, inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { randomUUID } from 'node:crypto'
 import { parseQuery } from '../../../src/platform/pageStack/query'
 import type { Channel, RecordedRequest, ScriptedReply } from '../../../dev-service/types'
 import { STACK_FIXTURE, type E2eContext, type Edition } from './context'
+import { findChromium } from '../../../scripts/chromium'
 
 export type { RecordedRequest, ScriptedReply } from '../../../dev-service/types'
 export type { Edition } from './context'
@@ -76,6 +79,8 @@ export interface OpenOptions {
   beforeLoad?: (page: Page) => void | Promise<void>
   /** Joins the dev-service session of an app opened before instead of starting one. */
   session?: string
+  /** A browser of its own with the popup blocker on. */
+  popupBlocking?: boolean
 }
 
 export interface RequestFilter {
@@ -121,7 +126,15 @@ export function e2e(): E2eContext {
   return inject('e2e')
 }
 
-function connect(): Promise<Browser> {
+let blockingBrowser: Promise<Browser> | undefined
+
+function connect(popupBlocking = false): Promise<Browser> {
+  if (popupBlocking)
+    return (blockingBrowser ??= chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      ignoreDefaultArgs: ['--disable-popup-blocking'],
+    }))
   browser ??= chromium.connect(e2e().wsEndpoint)
   return browser
 }
@@ -162,7 +175,7 @@ export async function openApp(options: OpenOptions = {}): Promise<App> {
   const storage = options.token ? { ...options.storage, Token: options.token } : options.storage
   const url = `${ctx.staticOrigin}/${edition}/${edition === 'stack' ? `${STACK_FIXTURE}/` : ''}`
   const context = await (
-    await connect()
+    await connect(options.popupBlocking)
   ).newContext({
     viewport: { width: 375, height: 812 },
     isMobile: true,
@@ -256,3 +269,6 @@ export async function closeApps(): Promise<void> {
 }
 
 afterEach(closeApps)
+afterAll(async () => {
+  await (await blockingBrowser)?.close()
+})

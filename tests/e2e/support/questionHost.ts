@@ -24,15 +24,17 @@ export interface OpenHostOptions {
   before?: (app: App) => Promise<void>
   /** Installs the page clock (see the harness). */
   clock?: boolean
+  /** The popup blocker on (see the harness). */
+  popupBlocking?: boolean
 }
 
 /** The host page with one item host per item ("ex:ex-si-1"), in the given use. */
 export async function openHost(
   items: string[],
   query: Record<string, string> = {},
-  { before, clock }: OpenHostOptions = {},
+  { before, clock, popupBlocking }: OpenHostOptions = {},
 ): Promise<{ app: App; item: (ref: string) => Locator }> {
-  const app = await openApp({ edition: 'stack', clock })
+  const app = await openApp({ edition: 'stack', clock, popupBlocking })
   await signIn(app)
   await before?.(app)
   const search = new URLSearchParams({ ...query, items: items.join(',') })
