@@ -64,4 +64,29 @@ describe('web feedback', () => {
     await expect(third).resolves.toEqual({ confirm: false, cancel: true })
     expect(overlays.closeTop()).toBe(false)
   })
+
+  it("leaves with its page: the page's loading overlay ends, its modal closes unanswered and the next one shows", async () => {
+    const overlays = createOverlays()
+    let onTop = 1
+    overlays.follow(() => onTop)
+    const feedback = createWebFeedback(overlays)
+    feedback.showLoading({ title: '加载中' })
+    const asked = feedback.showModal({ title: '提示', content: '确认要提交吗' })
+    let heard = false
+    void asked.then(() => (heard = true))
+    await flushPromises()
+    onTop = 2
+    const next = feedback.showModal({ title: '提示', content: '下一页的' })
+    // the covered page keeps its own; only the one that leaves loses them
+    overlays.closePage(2)
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确认要提交吗')
+    overlays.closePage(1)
+    expect(feedback.isLoading()).toBe(false)
+    expect(await shown()).toBeNull()
+    await flushPromises()
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('下一页的')
+    dialogButton('确定').click()
+    await expect(next).resolves.toEqual({ confirm: true, cancel: false })
+    expect(heard).toBe(false)
+  })
 })
