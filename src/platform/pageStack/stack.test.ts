@@ -464,10 +464,9 @@ describe('page stack on a slow or busy phone', () => {
     await go(stack.navigateTo({ url: 'B' }))
     take()
     const opening = stack.navigateTo({ url: '/pages/b/D' })
-    const failed = expect(opening).rejects.toEqual({ errMsg: 'navigateTo:fail cancelled' })
     await flushPromises()
     await expect(stack.pressBack()).resolves.toBe('dropped')
-    await failed
+    await opening
     arrive()
     await flushPromises()
     expect(paths()).toEqual(['pages/a/A', 'pages/a/B'])

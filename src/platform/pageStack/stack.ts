@@ -147,13 +147,20 @@ export function createPageStack({
   let asked = 0
   let droppedUpTo = 0
 
-  /** The route's page, or a failure: not found, not arrived in time, or dropped by a back press. */
-  async function loadPage(kind: NavigationKind, route: RouteDef, seq: number): Promise<Component> {
+  /**
+   * The route's page; null when a back press dropped it. Fails when it cannot be loaded or has
+   * not arrived in time.
+   */
+  async function loadPage(
+    kind: NavigationKind,
+    route: RouteDef,
+    seq: number,
+  ): Promise<Component | null> {
     const fail = (why: string): NavigationFailure => ({ errMsg: `${kind}:fail ${why}` })
-    if (seq <= droppedUpTo) throw fail('cancelled')
+    if (seq <= droppedUpTo) return null
     let timer: number | undefined
-    const stopped = new Promise<never>((_, reject) => {
-      if (kind !== 'reLaunch') loading = { drop: () => reject(fail('cancelled')) }
+    const stopped = new Promise<null>((resolve, reject) => {
+      if (kind !== 'reLaunch') loading = { drop: () => resolve(null) }
       timer = timers?.setTimeout(() => {
         feedback?.showToast({ title: PAGE_LOAD_FAILED })
         reject(fail('timeout'))
@@ -178,13 +185,14 @@ export function createPageStack({
     query: Query,
     seq: number,
     landscape: boolean,
-  ): Promise<PageEntry> {
+  ): Promise<PageEntry | null> {
     const route = table.get(path)
     if (!route) {
       const failure: NavigationFailure = { errMsg: `${kind}:fail page "${path}" is not found` }
       throw failure
     }
     const component = await loadPage(kind, route, seq)
+    if (!component) return null
     const id = nextId++
     return {
       id,
@@ -235,7 +243,10 @@ export function createPageStack({
     if (pending) return pending
     const seq = ++asked
     const run = serial(async () => {
-      place(await prepare(kind, path, query, seq, landscape))
+      const entry = await prepare(kind, path, query, seq, landscape)
+      // dropped by a back press: the caller hears it settle, with nothing opened
+      if (!entry) return
+      place(entry)
       publish()
     }).finally(() => underWay.delete(key))
     underWay.set(key, run)
