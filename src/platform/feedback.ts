@@ -56,14 +56,16 @@ const CONFIRMED: ModalResult = { confirm: true, cancel: false }
 const CANCELLED: ModalResult = { confirm: false, cancel: true }
 const LEFT = Symbol('page left')
 
-export function createWebFeedback(overlays?: Pick<Overlays, 'open'>): Feedback {
+export function createWebFeedback(overlays?: Pick<Overlays, 'open' | 'current'>): Feedback {
   let showing: 'toast' | 'loading' | null = null
   let modals: Promise<unknown> = Promise.resolve()
-  // the loading overlay's place among its page's overlays, while it shows
+  // the loading overlay showing now, and its place among its page's overlays
+  let loadingShown: object | null = null
   let loadingOwned: (() => void) | null = null
   const disown = () => {
     loadingOwned?.()
     loadingOwned = null
+    loadingShown = null
   }
   const hideLoading = () => {
     if (showing !== 'loading') return
@@ -96,21 +98,24 @@ export function createWebFeedback(overlays?: Pick<Overlays, 'open'>): Feedback {
       disown()
       showing = 'loading'
       showLoadingToast({ message: title, duration: 0, forbidClick: mask, className: 'app-loading' })
+      const shown = {}
+      loadingShown = shown
       const owned = overlays?.open(
         () => {
-          if (loadingOwned !== owned) return
-          hideLoading()
+          if (loadingShown === shown) hideLoading()
         },
         undefined,
         { passesBack: true },
       )
-      loadingOwned = owned ?? null
+      if (loadingShown === shown) loadingOwned = owned ?? null
     },
     hideLoading,
     isLoading: () => showing === 'loading',
     showModal(options) {
       // one modal at a time: a second one waits until the first is answered, so both callers hear back
-      const answered = modals.then(() => ask(options))
+      // it belongs to the page that asks now, even when it shows later
+      const page = overlays?.current()
+      const answered = modals.then(() => ask(options, page))
       modals = answered.catch(() => undefined)
       return answered.catch((e: unknown) =>
         e === LEFT ? new Promise<never>(() => {}) : Promise.reject(e),
@@ -118,20 +123,27 @@ export function createWebFeedback(overlays?: Pick<Overlays, 'open'>): Feedback {
     },
   }
 
-  function ask({
-    title = '',
-    content = '',
-    showCancel = true,
-    confirmText = '确定',
-    cancelText = '取消',
-  }: ModalOptions): Promise<ModalResult> {
+  function ask(
+    {
+      title = '',
+      content = '',
+      showCancel = true,
+      confirmText = '确定',
+      cancelText = '取消',
+    }: ModalOptions,
+    page: number | undefined,
+  ): Promise<ModalResult> {
     return new Promise<ModalResult>((resolve, reject) => {
       // the queue of modals goes on; the caller of a modal whose page left hears nothing
+      let left = false
       const unregister = overlays?.open((why) => {
+        if (why === 'leave') {
+          left = true
+          reject(LEFT)
+        } else resolve(CANCELLED)
         closeDialog()
-        if (why === 'leave') reject(LEFT)
-        else resolve(CANCELLED)
-      })
+      }, page)
+      if (left) return
       showDialog({
         title,
         message: content,

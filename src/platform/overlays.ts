@@ -14,9 +14,12 @@ export interface Overlays {
    * leaving (`'leave'`) closes it. On a back press an overlay the user may not dismiss answers
    * false (it stays, and the press goes no further); a leaving page closes it whatever it
    * answers. `page` is the id of the page it belongs to; by default the page on top now (none:
-   * it covers the whole app until a relaunch). Returns its unregistering.
+   * it covers the whole app until a relaunch). An overlay of a page that has left is closed at
+   * once. Returns its unregistering.
    */
   open(close: OverlayClose, page?: number, options?: OverlayOptions): () => void
+  /** The page on top now, whose overlays a back press meets. */
+  current(): number | undefined
   /**
    * Back on the topmost overlay of the page on top (overlays of covered pages wait for theirs);
    * false when none is open, and the press is the page's.
@@ -49,6 +52,8 @@ export function createOverlays(): Overlays {
   }
   const open: Entry[] = []
   let topPage: () => number | undefined = () => undefined
+  // pages that left the stack: what they open later closes at once
+  const gone = new Set<number>()
   const remove = (entry: Entry) => {
     const at = open.indexOf(entry)
     if (at >= 0) open.splice(at, 1)
@@ -61,6 +66,10 @@ export function createOverlays(): Overlays {
   }
   return {
     open(close, page = topPage(), options = {}) {
+      if (page !== undefined && gone.has(page)) {
+        close('leave')
+        return () => undefined
+      }
       const entry = { close, page, passesBack: options.passesBack ?? false }
       open.push(entry)
       return () => remove(entry)
@@ -73,7 +82,11 @@ export function createOverlays(): Overlays {
       if (entry.close('back') !== false) remove(entry)
       return true
     },
-    closePage: (page) => leave((e) => e.page === page),
+    closePage(page) {
+      gone.add(page)
+      leave((e) => e.page === page)
+    },
+    current: () => topPage(),
     closeAll: () => leave(() => true),
     follow(fn) {
       topPage = fn

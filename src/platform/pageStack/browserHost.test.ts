@@ -51,7 +51,7 @@ function tab({ appFirst = false } = {}) {
     setTimeout: (fn: () => void) => timers.push(fn),
   }
   return {
-    win: win as unknown as Parameters<typeof createBrowserHost>[1],
+    win: win as unknown as NonNullable<Parameters<typeof createBrowserHost>[1]>,
     /** The back button: the browser moves at once; the page hears it when it catches up. */
     back: () => history.go(-1),
     catchUp() {
