@@ -21,8 +21,8 @@ export interface Overlays {
   /** The page on top now, whose overlays a back press meets. */
   current(): number | undefined
   /**
-   * Back on the topmost overlay of the page on top (overlays of covered pages wait for theirs);
-   * false when none is open, and the press is the page's.
+   * Back on the topmost overlay of the page on top (by default the one on top now; overlays of
+   * covered pages wait for theirs); false when none is open, and the press is the page's.
    */
   closeTop(topPage?: number): boolean
   /** The page left the stack: its overlays close, topmost first. */
@@ -74,7 +74,7 @@ export function createOverlays(): Overlays {
       open.push(entry)
       return () => remove(entry)
     },
-    closeTop(page) {
+    closeTop(page = topPage()) {
       const entry = [...open]
         .reverse()
         .find((e) => !e.passesBack && (e.page === undefined || e.page === page))

@@ -35,7 +35,7 @@ describe('a page that leaves takes its overlays with it', () => {
     ['the homework list left 0.3 s into a slow load', '作业', HOMEWORK_LIST, HOMEWORK_PAGE, 300],
   ])('%s: the home takes taps at once', async (_name, tile, path, endpoint, after) => {
     const app = await signInStudent()
-    await app.script(endpoint, { kind: 'hang', ms: 60_000 })
+    await app.script(endpoint, { kind: 'hang' })
     await top(app.page).getByRole('button', { name: tile, exact: true }).first().tap()
     await app.waitForPath(path)
     await app.waitForRequest(endpoint)

@@ -17,6 +17,13 @@ const PATHS = ['pages/a/A', 'pages/a/B', 'pages/b/C', 'pages/b/D'] as const
 /** A page of the first folder that only a relative address resolved against that folder reaches. */
 const A_D = 'pages/a/D'
 
+/** A page chunk that arrives when the test lets it. */
+function held() {
+  let arrive = () => {}
+  const slow = new Promise<void>((r) => (arrive = r))
+  return { slow, arrive }
+}
+
 /** A stack of pages that log their hooks, mounted in the real view. */
 function setup(
   options: {
@@ -60,19 +67,16 @@ function setup(
   const lifecycle = createFakeLifecycle()
   const overlays = createOverlays()
   const logger = createMemoryLogger()
-  const timers = createManualTimers()
-  const feedback = createFakeFeedback()
-  const screen = createFakeScreen()
-  const stack = createPageStack({
-    routes,
+  const parts = {
     host,
     lifecycle,
     overlays,
     logger,
-    timers,
-    feedback,
-    screen,
-  })
+    timers: createManualTimers(),
+    feedback: createFakeFeedback(),
+    screen: createFakeScreen(),
+  }
+  const stack = createPageStack({ routes, ...parts })
   const view = mount(PageStackView, { props: { stack } })
   onTestFinished(() => view.unmount())
   const paths = () => stack.getCurrentPages().map((p) => p.route)
@@ -81,20 +85,7 @@ function setup(
     await flushPromises()
   }
   const take = () => log.splice(0)
-  return {
-    stack,
-    host,
-    lifecycle,
-    overlays,
-    logger,
-    timers,
-    feedback,
-    screen,
-    log,
-    take,
-    paths,
-    go,
-  }
+  return { stack, ...parts, log, take, paths, go }
 }
 
 describe('page stack', () => {
@@ -140,8 +131,7 @@ describe('page stack', () => {
   })
 
   it('takes a back press in turn: a page still loading is on top when the press is handled', async () => {
-    let arrive = () => {}
-    const slow = new Promise<void>((r) => (arrive = r))
+    const { slow, arrive } = held()
     const { stack, take, paths, go, host } = setup({ slow })
     await go(stack.reLaunch({ url: '/pages/a/A' }))
     await go(stack.navigateTo({ url: '../b/C' }))
@@ -168,8 +158,7 @@ describe('page stack', () => {
   })
 
   it('does not leave the app from the first page while the next page is still loading', async () => {
-    let arrive = () => {}
-    const slow = new Promise<void>((r) => (arrive = r))
+    const { slow, arrive } = held()
     const { stack, paths, go, host } = setup({ slow })
     await go(stack.reLaunch({ url: '/pages/a/A' }))
     const opening = stack.navigateTo({ url: '../b/D' })
@@ -457,8 +446,7 @@ describe('page stack on a slow or busy phone', () => {
   })
 
   it('takes a back press while a page is on its way as dropping that page; the next press goes back', async () => {
-    let arrive = () => {}
-    const slow = new Promise<void>((r) => (arrive = r))
+    const { slow, arrive } = held()
     const { stack, paths, go, take, host } = setup({ slow })
     await go(stack.reLaunch({ url: '/pages/a/A' }))
     await go(stack.navigateTo({ url: 'B' }))
