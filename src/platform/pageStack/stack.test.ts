@@ -464,6 +464,21 @@ describe('page stack on a slow or busy phone', () => {
     expect(host.left).toBe(0)
   })
 
+  it('drops the pages asked for before the press, but never a relaunch', async () => {
+    const { slow, arrive } = held()
+    const { stack, paths, go } = setup({ slow })
+    await go(stack.reLaunch({ url: '/pages/a/A' }))
+    const opening = stack.navigateTo({ url: '/pages/b/D' })
+    const next = stack.navigateTo({ url: '/pages/a/B' })
+    const relaunch = stack.reLaunch({ url: '/pages/b/C' })
+    await flushPromises()
+    await expect(stack.pressBack()).resolves.toBe('dropped')
+    arrive()
+    await Promise.all([opening, next, relaunch])
+    await flushPromises()
+    expect(paths()).toEqual(['pages/b/C'])
+  })
+
   it('lets any of a page’s back handlers keep the page, not only the last one', async () => {
     const { stack, paths, go } = setup({ backHandlers: [() => true, () => undefined] })
     await go(stack.reLaunch({ url: '/pages/a/A' }))

@@ -157,7 +157,8 @@ export function createPageStack({
     seq: number,
   ): Promise<Component | null> {
     const fail = (why: string): NavigationFailure => ({ errMsg: `${kind}:fail ${why}` })
-    if (seq <= droppedUpTo) return null
+    // a relaunch (a lost sign-in's, say) is never dropped
+    if (kind !== 'reLaunch' && seq <= droppedUpTo) return null
     let timer: number | undefined
     const stopped = new Promise<null>((resolve, reject) => {
       if (kind !== 'reLaunch') loading = { drop: () => resolve(null) }
