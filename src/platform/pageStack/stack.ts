@@ -46,7 +46,11 @@ export interface StackHost {
 
 export interface PageStack {
   readonly pages: readonly PageEntry[]
-  /** `landscape` shows the page in landscape, whatever its route says. */
+  /**
+   * Opens a page on top; `landscape` shows it in landscape, whatever its route says. Like the
+   * other navigations it fails when the page's chunk has not come in 15 s ("页面加载失败，请重试"
+   * shows), and settles with nothing opened when a back press dropped it on its way.
+   */
   navigateTo(options: { url: string; landscape?: boolean }): Promise<void>
   redirectTo(options: { url: string }): Promise<void>
   reLaunch(options: { url: string }): Promise<void>
