@@ -79,4 +79,45 @@ describe('landscapeSkipRoute', () => {
       ['pages/studentClassroom/studentClassroom', { id: '1' }],
     ])
   })
+
+  const LESSON = '/pages/studentClassroom/studentClassroom?id=1'
+  async function fromHome() {
+    const routes = pageTable.map((r) => ({ ...r, load: async () => ({}) }))
+    const p = installTestPlatform({ routes })
+    await p.pages.reLaunch({ url: '/pages/Student/Student' })
+    p.screen.lockOrientation('portrait-primary')
+    const settle = async (ms: number) => {
+      p.timers.advance(ms)
+      await new Promise((r) => setTimeout(r, 0))
+    }
+    const paths = () => p.pages.getCurrentPages().map((r) => r.route)
+    return { p, settle, paths }
+  }
+
+  it('opens one page for two quick calls, and gives the portrait lock back when it leaves', async () => {
+    const { p, settle, paths } = await fromHome()
+    landscapeSkipRoute(LESSON)
+    await settle(5)
+    landscapeSkipRoute(LESSON)
+    await settle(1000)
+    await settle(1000)
+    expect(paths()).toEqual(['pages/Student/Student', 'pages/studentClassroom/studentClassroom'])
+    expect(p.screen.lockedOrientation()).toBe('landscape-primary')
+    await p.pages.navigateBack()
+    expect(p.screen.lockedOrientation()).toBe('portrait-primary')
+    // once it is open, the next call opens again
+    landscapeSkipRoute(LESSON)
+    await settle(1000)
+    expect(paths()).toHaveLength(2)
+  })
+
+  it('opens nothing and gives the lock back when the asking page left within the second', async () => {
+    const { p, settle, paths } = await fromHome()
+    await p.pages.navigateTo({ url: '/pages/Jop/StudentJop' })
+    landscapeSkipRoute(LESSON)
+    await p.pages.navigateBack()
+    await settle(1000)
+    expect(paths()).toEqual(['pages/Student/Student'])
+    expect(p.screen.lockedOrientation()).toBe('portrait-primary')
+  })
 })

@@ -1,12 +1,34 @@
 import { platform } from '@/platform'
 
-/** Opens a page in landscape: "加载中", the landscape lock, and the page 1000 ms later. */
+const DELAY_MS = 1000
+// a landscape page on its way: calls until it is open open nothing more
+let pending = false
+
+/**
+ * Opens a page in landscape: "加载中", the landscape lock, and the page 1000 ms later. The lock
+ * goes back to the page beneath when the landscape page leaves, or at once when none opens (the
+ * asking page left within the second).
+ */
 export function landscapeSkipRoute(url: string): void {
-  const { feedback, screen, timers, pages, logger } = platform
+  if (pending) return
+  const { feedback, timers, pages, logger } = platform
+  pending = true
+  const from = pages.pages[pages.pages.length - 1]?.id
   feedback.showToast({ title: '加载中', icon: 'loading' })
-  screen.lockOrientation('landscape-primary')
+  const giveBack = pages.turnLandscape()
   feedback.hideLoading()
   timers.setTimeout(() => {
-    pages.navigateTo({ url }).catch((e: unknown) => logger.error(e))
-  }, 1000)
+    if (pages.pages[pages.pages.length - 1]?.id !== from) {
+      pending = false
+      giveBack()
+      return
+    }
+    pages
+      .navigateTo({ url, landscape: true })
+      .catch((e: unknown) => {
+        giveBack()
+        logger.error(e)
+      })
+      .finally(() => (pending = false))
+  }, DELAY_MS)
 }

@@ -64,4 +64,52 @@ describe('web feedback', () => {
     await expect(third).resolves.toEqual({ confirm: false, cancel: true })
     expect(overlays.closeTop()).toBe(false)
   })
+
+  it("leaves with its page: the page's loading overlay ends, its modal closes unanswered and the next one shows", async () => {
+    const overlays = createOverlays()
+    let onTop = 1
+    overlays.follow(() => onTop)
+    const feedback = createWebFeedback(overlays)
+    feedback.showLoading({ title: '加载中' })
+    const asked = feedback.showModal({ title: '提示', content: '确认要提交吗' })
+    let heard = false
+    void asked.then(() => (heard = true))
+    await flushPromises()
+    // a page on top of it that leaves takes nothing of the page beneath
+    onTop = 2
+    overlays.closePage(2)
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确认要提交吗')
+    expect(feedback.isLoading()).toBe(true)
+    onTop = 1
+    overlays.closePage(1)
+    expect(feedback.isLoading()).toBe(false)
+    expect(await shown()).toBeNull()
+    onTop = 3
+    const next = feedback.showModal({ title: '提示', content: '下一页的' })
+    await flushPromises()
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('下一页的')
+    dialogButton('确定').click()
+    await expect(next).resolves.toEqual({ confirm: true, cancel: false })
+    expect(heard).toBe(false)
+  })
+
+  it('never shows a modal its page asked for and left before its turn came', async () => {
+    const overlays = createOverlays()
+    let onTop = 1
+    overlays.follow(() => onTop)
+    const feedback = createWebFeedback(overlays)
+    const first = feedback.showModal({ title: '提示', content: '先问的' })
+    onTop = 2
+    void feedback.showModal({ title: '提示', content: '确认要提交吗' })
+    overlays.closePage(2)
+    onTop = 1
+    const third = feedback.showModal({ title: '提示', content: '再问的' })
+    await flushPromises()
+    dialogButton('确定').click()
+    await expect(first).resolves.toEqual({ confirm: true, cancel: false })
+    await flushPromises()
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('再问的')
+    dialogButton('确定').click()
+    await expect(third).resolves.toEqual({ confirm: true, cancel: false })
+  })
 })

@@ -35,6 +35,8 @@ export interface ModalResult {
 /**
  * Toasts, the loading overlay and modals. There is one toast at a time: a toast takes the
  * place of a loading overlay that is showing, and hiding the overlay leaves a toast alone.
+ * The loading overlay and the modals belong to the page on top when they were shown: a page
+ * that leaves takes them with it.
  */
 export interface Feedback {
   showToast(options: ToastOptions): void
@@ -43,18 +45,37 @@ export interface Feedback {
   hideLoading(): void
   /** A loading overlay is showing now. */
   isLoading(): boolean
-  /** Back answers the open modal with cancel, as a phone's back button does. */
+  /**
+   * Back answers the open modal with cancel, as a phone's back button does. A modal whose page
+   * left is closed and never answers: the page's next step does not run.
+   */
   showModal(options: ModalOptions): Promise<ModalResult>
 }
 
 const CONFIRMED: ModalResult = { confirm: true, cancel: false }
 const CANCELLED: ModalResult = { confirm: false, cancel: true }
+const LEFT = Symbol('page left')
 
-export function createWebFeedback(overlays?: Pick<Overlays, 'open'>): Feedback {
+export function createWebFeedback(overlays?: Pick<Overlays, 'open' | 'current'>): Feedback {
   let showing: 'toast' | 'loading' | null = null
   let modals: Promise<unknown> = Promise.resolve()
+  // the loading overlay showing now, and its place among its page's overlays
+  let loadingShown: object | null = null
+  let loadingOwned: (() => void) | null = null
+  const disown = () => {
+    loadingOwned?.()
+    loadingOwned = null
+    loadingShown = null
+  }
+  const hideLoading = () => {
+    if (showing !== 'loading') return
+    disown()
+    showing = null
+    closeToast()
+  }
   return {
     showToast({ title, icon = 'none', duration = 1500, mask = false }) {
+      disown()
       showing = 'toast'
       const type = icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon
       showToast({
@@ -69,39 +90,60 @@ export function createWebFeedback(overlays?: Pick<Overlays, 'open'>): Feedback {
       })
     },
     hideToast() {
+      disown()
       showing = null
       closeToast()
     },
     showLoading({ title, mask = true }) {
+      disown()
       showing = 'loading'
       showLoadingToast({ message: title, duration: 0, forbidClick: mask, className: 'app-loading' })
+      const shown = {}
+      loadingShown = shown
+      const owned = overlays?.open(
+        () => {
+          if (loadingShown === shown) hideLoading()
+        },
+        undefined,
+        { passesBack: true },
+      )
+      if (loadingShown === shown) loadingOwned = owned ?? null
     },
-    hideLoading() {
-      if (showing !== 'loading') return
-      showing = null
-      closeToast()
-    },
+    hideLoading,
     isLoading: () => showing === 'loading',
     showModal(options) {
       // one modal at a time: a second one waits until the first is answered, so both callers hear back
-      const answered = modals.then(() => ask(options))
-      modals = answered
-      return answered
+      // it belongs to the page that asks now, even when it shows later
+      const page = overlays?.current()
+      const answered = modals.then(() => ask(options, page))
+      modals = answered.catch(() => undefined)
+      return answered.catch((e: unknown) =>
+        e === LEFT ? new Promise<never>(() => {}) : Promise.reject(e),
+      )
     },
   }
 
-  function ask({
-    title = '',
-    content = '',
-    showCancel = true,
-    confirmText = '确定',
-    cancelText = '取消',
-  }: ModalOptions): Promise<ModalResult> {
-    return new Promise<ModalResult>((resolve) => {
-      const unregister = overlays?.open(() => {
+  function ask(
+    {
+      title = '',
+      content = '',
+      showCancel = true,
+      confirmText = '确定',
+      cancelText = '取消',
+    }: ModalOptions,
+    page: number | undefined,
+  ): Promise<ModalResult> {
+    return new Promise<ModalResult>((resolve, reject) => {
+      // the queue of modals goes on; the caller of a modal whose page left hears nothing
+      let left = false
+      const unregister = overlays?.open((why) => {
+        if (why === 'leave') {
+          left = true
+          reject(LEFT)
+        } else resolve(CANCELLED)
         closeDialog()
-        resolve(CANCELLED)
-      })
+      }, page)
+      if (left) return
       showDialog({
         title,
         message: content,

@@ -33,6 +33,19 @@ describe('overlays', () => {
     expect(closed).toEqual(['modal', 'dialog of page 1'])
   })
 
+  it('closes at once what a page opens after it left, and a relaunch closes the rest', () => {
+    const { overlays } = installTestPlatform()
+    const closed: string[] = []
+    overlays.open((why) => void closed.push(`sheet ${why}`), 1)
+    overlays.closePage(1)
+    overlays.open((why) => void closed.push(`late ${why}`), 1)
+    overlays.open((why) => void closed.push(`app ${why}`))
+    expect(closed).toEqual(['sheet leave', 'late leave'])
+    overlays.closeAll()
+    expect(closed).toEqual(['sheet leave', 'late leave', 'app leave'])
+    expect(overlays.closeTop()).toBe(false)
+  })
+
   it('holds a component overlay while it is open and while the component lives', async () => {
     const { overlays } = installTestPlatform()
     const shown = ref(false)

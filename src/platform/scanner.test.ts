@@ -15,6 +15,7 @@ describe('web scanner without a camera', () => {
     const scanner = createWebScanner(document, () => undefined, noDecoder)
     await expect(scanner.scanCode({ onlyFromCamera: true })).rejects.toEqual({
       errMsg: 'scanCode:fail no camera',
+      noCamera: true,
     })
     expect(document.querySelector('.qr-scan')).toBeNull()
   })
@@ -40,6 +41,7 @@ describe('web scanner without a camera', () => {
     const scanner = createWebScanner(document, media, noDecoder)
     await expect(scanner.scanCode({ onlyFromCamera: true })).rejects.toEqual({
       errMsg: 'scanCode:fail camera Permission denied',
+      noCamera: true,
     })
   })
 })

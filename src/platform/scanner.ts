@@ -19,6 +19,8 @@ export interface Scanner {
 
 export interface ScanFailure {
   errMsg: string
+  /** The scan could not start: the device has no camera, or it may not be used. */
+  noCamera?: boolean
 }
 
 type Decode = (data: Uint8ClampedArray, width: number, height: number) => string | null
@@ -129,10 +131,9 @@ export function createWebScanner(
     const camera: { stream: MediaStream | null } = { stream: null }
     let ended = false
     let timer: ReturnType<typeof setTimeout> | undefined
-    let settle: (r: { ok: ScanResult } | { fail: string }) => void = () => undefined
-    const outcome = new Promise<{ ok: ScanResult } | { fail: string }>(
-      (resolve) => (settle = resolve),
-    )
+    type Outcome = { ok: ScanResult } | { fail: string; noCamera?: boolean }
+    let settle: (r: Outcome) => void = () => undefined
+    const outcome = new Promise<Outcome>((resolve) => (settle = resolve))
 
     const found = (text: string) => settle({ ok: { result: text, scanType: 'QR_CODE' } })
     const cancel = () => settle({ fail: 'scanCode:fail cancel' })
@@ -182,10 +183,10 @@ export function createWebScanner(
         })
         .catch((e: unknown) => {
           const why = e instanceof Error ? e.message : String(e)
-          if (onlyFromCamera) settle({ fail: `scanCode:fail camera ${why}` })
+          if (onlyFromCamera) settle({ fail: `scanCode:fail camera ${why}`, noCamera: true })
           else hint.textContent = '无法使用相机，请从相册选择二维码图片'
         })
-    } else if (onlyFromCamera) settle({ fail: 'scanCode:fail no camera' })
+    } else if (onlyFromCamera) settle({ fail: 'scanCode:fail no camera', noCamera: true })
     else hint.textContent = '无法使用相机，请从相册选择二维码图片'
 
     const end = await outcome
@@ -195,7 +196,9 @@ export function createWebScanner(
     camera.stream?.getTracks().forEach((t) => t.stop())
     overlay.remove()
     if ('ok' in end) return end.ok
-    throw { errMsg: end.fail } satisfies ScanFailure
+    throw (
+      end.noCamera ? { errMsg: end.fail, noCamera: true } : { errMsg: end.fail }
+    ) satisfies ScanFailure
   }
 
   return {
@@ -210,7 +213,7 @@ export function createWebScanner(
 
 /** Test double: each scan answers from the handler (a text, or a failure). */
 export function createFakeScanner(
-  handler: (o: ScanOptions) => { result?: string; errMsg?: string } = () => ({
+  handler: (o: ScanOptions) => { result?: string; errMsg?: string; noCamera?: boolean } = () => ({
     errMsg: 'scanCode:fail cancel',
   }),
 ): Scanner & { calls: ScanOptions[] } {
@@ -220,7 +223,10 @@ export function createFakeScanner(
     async scanCode(options = {}) {
       calls.push(options)
       const out = handler(options)
-      if (out.errMsg !== undefined) throw { errMsg: out.errMsg } satisfies ScanFailure
+      if (out.errMsg !== undefined)
+        throw (
+          out.noCamera ? { errMsg: out.errMsg, noCamera: true } : { errMsg: out.errMsg }
+        ) satisfies ScanFailure
       return { result: out.result ?? '', scanType: 'QR_CODE' }
     },
   }

@@ -38,11 +38,13 @@ export function installTestPlatform(options: TestPlatformOptions = {}) {
   const host = createMemoryHost()
   const lifecycle = createFakeLifecycle()
   const overlays = createOverlays()
+  const timers = createManualTimers()
+  const feedback = createFakeFeedback()
   const doubles = {
     storage: createMemoryStore(options.storage),
     http: createFakeHttp(options.http ?? (() => ({ errMsg: 'request:fail no handler' }))),
-    feedback: createFakeFeedback(),
-    timers: createManualTimers(),
+    feedback,
+    timers,
     device: createFakeDevice({ packageId: options.packageId }),
     screen,
     logger,
@@ -54,6 +56,8 @@ export function installTestPlatform(options: TestPlatformOptions = {}) {
       lifecycle,
       overlays,
       logger,
+      timers,
+      feedback,
     }),
     overlays,
     downloader: createFakeDownloader(() => ({ errMsg: 'downloadFile:fail no handler' })),

@@ -65,6 +65,8 @@ export function installWebPlatform(routes: readonly RouteDef[]): Platform {
     lifecycle: web.lifecycle,
     overlays: web.overlays,
     logger: web.logger,
+    timers: web.timers,
+    feedback: web.feedback,
   })
   host.connect(pages)
   return installPlatform({ ...web, pages })

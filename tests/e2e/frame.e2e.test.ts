@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { openApp, type App } from './support/harness'
-import { button, field, stackPaths, toast, top } from './support/screens'
+import { button, field, modal, stackPaths, toast, top } from './support/screens'
 
 const HOME = 'pages/fixture/Home'
 const DETAIL = 'pages/fixture/Detail'
@@ -257,5 +257,107 @@ describe('title bar', () => {
     expect(look.size).toEqual([22, 22])
     expect(look.mask).toMatch(/^url\("data:image\/svg\+xml/)
     expect(look.paint).toBe('rgb(255, 255, 255)')
+  })
+})
+
+describe('overlays belong to their page, and every navigation ends', () => {
+  const fixture = (app: App, name: string, ...args: string[]) =>
+    app.page.evaluate(
+      ([fn, list]) =>
+        (window as unknown as Record<string, (...a: string[]) => unknown>)[fn](...list),
+      [name, args] as const,
+    )
+
+  it('a lost sign-in while a modal is open shows the login with no modal over it; one relaunch', async () => {
+    const app = await openApp({ edition: 'stack', storage: { APP_USER_TYPE: 'teacher' } })
+    await openFromHome(app, '打开服务页', 'pages/fixture/Service')
+    let release!: () => void
+    const released = new Promise<void>((r) => (release = r))
+    await app.page.route('**/lessonAction/getLessonUrls', async (route) => {
+      await released
+      await route.continue()
+    })
+    await button(app.page, '调一次').tap()
+    await button(app.page, '提交').tap()
+    await modal(app.page).getByText('确认要提交吗').waitFor()
+    release()
+    await app.waitForPath(TEACHER_LOGIN)
+    await modal(app.page).waitFor({ state: 'hidden' })
+    // the login takes taps: nothing of the dead page is left over it
+    await field(app.page, '账号/手机号').fill('13800000001')
+    await app.page.waitForTimeout(500)
+    expect(await frameLog(app)).toEqual([`toast ${LOST}`, `reLaunch /${TEACHER_LOGIN}`])
+    expect(await app.requests({ path: '/lessonAction/getLessonUrls' })).toHaveLength(1)
+    expect(await field(app.page, '账号/手机号').inputValue()).toBe('13800000001')
+  })
+
+  it("the own bar's arrow with the pager's bubble open closes the bubble and the page stays", async () => {
+    const app = await openApp({ edition: 'stack' })
+    await fixture(app, 'fixtureOpen', '/pages/Jop/ParentsJop')
+    await app.waitForPath('pages/Jop/ParentsJop')
+    await top(app.page)
+      .locator('.swipe-tabs__page')
+      .first()
+      .locator('.parents-jop__card')
+      .nth(1)
+      .tap()
+    await app.waitForPath('pages/Jop/CorrectExercises')
+    await top(app.page).locator('.topic-list__card').first().tap()
+    await app.waitForPath('pages/Jop/AccomplishJop')
+    const bubble = top(app.page).locator('.topic-details__bubble')
+    await top(app.page).locator('.topic-details__menu').tap()
+    await bubble.waitFor()
+    await top(app.page).locator('.own-bar__back').tap()
+    await bubble.waitFor({ state: 'hidden' })
+    await app.page.waitForTimeout(300)
+    expect(app.currentPath()).toBe('pages/Jop/AccomplishJop')
+    await top(app.page).locator('.own-bar__back').tap()
+    await app.waitForPath('pages/Jop/CorrectExercises')
+  })
+
+  it('a page chunk that never arrives: "页面加载失败，请重试" after 15 s, and the next tap navigates', async () => {
+    const app = await openApp({ edition: 'stack', clock: true })
+    await holdChunk(app.page, 'Detail')
+    await button(app.page, '打开详情').tap()
+    await app.page.clock.runFor(14_000)
+    expect(await toast(app.page).count()).toBe(0)
+    await app.page.clock.runFor(1_000)
+    await expect.poll(() => toast(app.page).textContent()).toBe('页面加载失败，请重试')
+    expect(await stackPaths(app.page)).toEqual([HOME])
+    await button(app.page, '打开组件页').tap()
+    await app.waitForPath(WIDGETS)
+    expect(await stackPaths(app.page)).toEqual([HOME, WIDGETS])
+  })
+
+  it("resolves relative addresses against the asking page: '../b/C' then 'D' on pages/a/A opens pages/a/D", async () => {
+    const app = await openApp({ edition: 'stack' })
+    await fixture(app, 'fixtureOpen', '/pages/a/A')
+    await app.waitForPath('pages/a/A')
+    await app.page.evaluate(() => {
+      const open = (window as unknown as { fixtureOpen(url: string): Promise<void> }).fixtureOpen
+      void open('../b/C')
+      void open('D')
+    })
+    await app.waitForPath('pages/a/D')
+    expect(await stackPaths(app.page)).toEqual([HOME, 'pages/a/A', 'pages/b/C', 'pages/a/D'])
+  })
+
+  it('a landscape page opened twice in quick turn opens once, and leaving it makes the page beneath portrait again', async () => {
+    const app = await openApp({ edition: 'stack' })
+    const orientation = () => app.page.evaluate(() => document.documentElement.dataset.orientation)
+    await fixture(app, 'fixtureLock', 'portrait-primary')
+    await app.page.evaluate(() => {
+      const open = (window as unknown as { fixtureLandscape(url: string): void }).fixtureLandscape
+      open('/pages/a/A')
+      setTimeout(() => open('/pages/a/A'), 5)
+    })
+    await app.waitForPath('pages/a/A')
+    expect(await orientation()).toBe('landscape-primary')
+    // the second call's second passes with one page open
+    await app.page.waitForTimeout(1500)
+    expect(await stackPaths(app.page)).toEqual([HOME, 'pages/a/A'])
+    await app.page.goBack()
+    await app.waitForPath(HOME)
+    await expect.poll(orientation).toBe('portrait-primary')
   })
 })

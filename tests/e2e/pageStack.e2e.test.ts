@@ -234,4 +234,35 @@ describe('page stack in the browser', () => {
     await modal(app.page).getByRole('button', { name: '确定' }).tap()
     await expect.poll(() => testId(app.page, 'answer').textContent()).toBe('确定')
   })
+
+  it('never leaves the app on two browser backs 60 ms apart with the processor slowed 4x', async () => {
+    const app = await openApp({ edition: 'stack' })
+    const cdp = await app.context.newCDPSession(app.page)
+    for (let attempt = 0; attempt < 10; attempt++) {
+      await openDetail(app)
+      await button(app.page, '再开一页').tap()
+      await app.waitForPath(OTHER)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      // the main thread is busy when the backs come, as while a heavy page is drawn
+      await app.page.evaluate(() => {
+        setTimeout(() => {
+          const end = performance.now() + 400
+          while (performance.now() < end);
+        }, 10)
+      })
+      const first = app.page.goBack()
+      await new Promise((r) => setTimeout(r, 60))
+      const second = app.page.goBack()
+      await Promise.all([first, second])
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      await expect.poll(() => stackPaths(app.page), { timeout: 10_000 }).toEqual([HOME])
+      expect(app.page.url()).toMatch(/#\/pages\/fixture\/Home$/)
+    }
+    // the browser back goes on working, and leaves from the home at the end
+    await openDetail(app)
+    await app.page.goBack()
+    await app.waitForPath(HOME)
+    await app.page.goBack()
+    await app.page.waitForURL('about:blank')
+  })
 })

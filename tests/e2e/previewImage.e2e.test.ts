@@ -196,4 +196,28 @@ describe('image previewer', () => {
     await app.page.waitForTimeout(1200)
     await expect(app.page.getByTestId('presses').innerText()).resolves.toBe('1')
   })
+
+  it(
+    // the loading overlay's mask takes every tap but the back button's
+    'closed by the back button while its picture is on its way, leaves no overlay and the page takes taps',
+    async () => {
+      const app = await openHost()
+      let release!: () => void
+      const released = new Promise<void>((r) => (release = r))
+      await app.page.route('**/files/material-cover.png', async (route) => {
+        await released
+        await route.continue().catch(() => undefined)
+      })
+      await button(app.page, '打开第0张').tap()
+      await previewer(app.page).waitFor()
+      await loading(app.page).waitFor()
+      await app.page.goBack()
+      await previewer(app.page).waitFor({ state: 'hidden' })
+      await loading(app.page).waitFor({ state: 'hidden' })
+      expect(app.currentPath()).toBe(HOST)
+      await button(app.page, '打开文字1').tap()
+      await previewer(app.page).waitFor()
+      release()
+    },
+  )
 })

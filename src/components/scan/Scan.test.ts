@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installPlatform } from '@/platform'
 import { installTestPlatform } from '@/platform/testing'
-import { createFakeScanner } from '@/platform/scanner'
+import { createFakeScanner, createWebScanner } from '@/platform/scanner'
 import Scan from './Scan.vue'
 
 const code = (act: string, content: string) =>
@@ -44,5 +44,37 @@ describe('Scan', () => {
       ['pages/scanMAde/scanMAde', { MAdeId: 'm 1&x' }],
     ])
     expect(w.emitted('QrInfo')).toBeUndefined()
+  })
+
+  it.each([
+    ['no camera', () => undefined, '无法使用相机，无法扫码'],
+    [
+      'a camera it may not use',
+      () =>
+        ({ getUserMedia: () => Promise.reject(new Error('denied')) }) as unknown as MediaDevices,
+      '无法使用相机，无法扫码',
+    ],
+  ])(
+    'says why on a device with %s, where only the camera is allowed',
+    async (_name, media, said) => {
+      const p = installTestPlatform()
+      installPlatform({ scanner: createWebScanner(document, media, async () => () => null) })
+      const w = mount(Scan, { props: { onlyFromCamera: true } })
+      await w.trigger('click')
+      await flushPromises()
+      await new Promise((r) => setTimeout(r, 0))
+      expect(p.feedback.toasts()).toEqual([{ title: said, icon: 'none', duration: 2000 }])
+      expect(w.emitted('QrInfo')).toHaveLength(1)
+      w.unmount()
+    },
+  )
+
+  it('says nothing more when the user cancels', async () => {
+    const p = installTestPlatform()
+    const w = mount(Scan, { props: { onlyFromCamera: true } })
+    await w.trigger('click')
+    await flushPromises()
+    expect(p.feedback.toasts()).toEqual([])
+    w.unmount()
   })
 })

@@ -8,15 +8,25 @@ const LEAVE_GRACE_MS = 600
 
 const GUARD = 'app-guard'
 const TOP = 'app-top'
+/**
+ * Guard entries beneath the top one: backs that come while the main thread is busy land on
+ * the next guard instead of past the app, however many come before the first is handled.
+ */
+export const GUARDS = 3
+
+type Entry = { app?: string; at?: number } | null
 
 /**
  * Binds the stack to the browser: the top page's address and title are shown, and the
- * browser's back button is the stack's back press. The history holds two entries of ours, a
- * guard and the top page; back lands on the guard, the top entry returns at once (so that a
- * second back meets the guard again) and the press joins the stack's queue; leaving the app
- * goes on past the guard.
+ * browser's back button is the stack's back press. The history holds entries of ours, guards
+ * and the top page above them; each back lands on a guard, the entries above it return at once
+ * (so that the next back meets a guard again) and the press joins the stack's queue; leaving
+ * the app goes on past the first guard.
  */
-export function createBrowserHost(logger: Logger, win: HistoryWindow = window): StackHost & {
+export function createBrowserHost(
+  logger: Logger,
+  win: HistoryWindow = window,
+): StackHost & {
   connect(stack: PageStack): void
 } {
   let stack: PageStack | null = null
@@ -24,14 +34,22 @@ export function createBrowserHost(logger: Logger, win: HistoryWindow = window): 
   let started = false
   let leaving = false
 
+  const state = () => win.history.state as Entry
+  /** Puts back the guards above the one at `from` and the top entry. */
+  const restore = (from: number) => {
+    for (let at = from + 1; at < GUARDS; at++)
+      win.history.pushState({ app: GUARD, at }, '', location)
+    win.history.pushState({ app: TOP }, '', location)
+  }
+
   win.addEventListener('popstate', (e) => {
-    const state = (e as PopStateEvent).state as { app?: string } | null
-    if (state?.app !== GUARD) return
+    const landed = (e as PopStateEvent).state as Entry
+    if (landed?.app !== GUARD) return
     if (leaving) {
-      win.history.back()
+      win.history.go(-((landed.at ?? 0) + 1))
       return
     }
-    win.history.pushState({ app: TOP }, '', location)
+    restore(landed.at ?? 0)
     void stack?.pressBack()
   })
 
@@ -44,9 +62,9 @@ export function createBrowserHost(logger: Logger, win: HistoryWindow = window): 
       win.document.title = title
       if (!started) {
         started = true
-        win.history.replaceState({ app: GUARD }, '', next)
-        win.history.pushState({ app: TOP }, '', next)
-      } else if ((win.history.state as { app?: string } | null)?.app === TOP) {
+        win.history.replaceState({ app: GUARD, at: 0 }, '', next)
+        restore(0)
+      } else if (state()?.app === TOP) {
         win.history.replaceState({ app: TOP }, '', next)
       }
     },
@@ -54,24 +72,26 @@ export function createBrowserHost(logger: Logger, win: HistoryWindow = window): 
       logger.log('leaving the app from its only page')
       leaving = true
       win.document.documentElement.dataset.appLeft = 'true'
-      const state = win.history.state as { app?: string } | null
-      // on the guard already (the back button brought us here): go on past it
-      if (state?.app === GUARD) win.history.back()
-      else win.history.go(-2)
+      const here = state()
+      // past the first guard, from the guard the back button brought us to or from the top
+      win.history.go(-((here?.app === GUARD ? (here.at ?? 0) : GUARDS) + 1))
       // still here: the app is the tab's first entry, so stay on the page, in working order
       win.setTimeout(() => {
         leaving = false
         delete win.document.documentElement.dataset.appLeft
-        if ((win.history.state as { app?: string } | null)?.app === GUARD) {
-          win.history.pushState({ app: TOP }, '', location)
-        }
+        const now = state()
+        if (now?.app === GUARD) restore(now.at ?? 0)
       }, LEAVE_GRACE_MS)
     },
   }
 }
 
 /** Test double: remembers what the stack showed and whether it left. */
-export function createMemoryHost(): StackHost & { locations: string[]; titles: string[]; left: number } {
+export function createMemoryHost(): StackHost & {
+  locations: string[]
+  titles: string[]
+  left: number
+} {
   const host = {
     locations: [] as string[],
     titles: [] as string[],

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import { h, onMounted, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPageStack, type PageStack } from './stack'
@@ -6,11 +6,23 @@ import { createMemoryHost } from './browserHost'
 import { createFakeLifecycle } from '../lifecycle'
 import { createMemoryLogger } from '../logger'
 import { createOverlays } from '../overlays'
+import { createManualTimers } from '../timers'
+import { createFakeFeedback } from '../feedback'
+import { createFakeScreen } from '../screen'
 import PageStackView from './PageStackView.vue'
 import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from './hooks'
 import type { RouteDef } from './types'
 
 const PATHS = ['pages/a/A', 'pages/a/B', 'pages/b/C', 'pages/b/D'] as const
+/** A page of the first folder that only a relative address resolved against that folder reaches. */
+const A_D = 'pages/a/D'
+
+/** A page chunk that arrives when the test lets it. */
+function held() {
+  let arrive = () => {}
+  const slow = new Promise<void>((r) => (arrive = r))
+  return { slow, arrive }
+}
 
 /** A stack of pages that log their hooks, mounted in the real view. */
 function setup(
@@ -18,6 +30,8 @@ function setup(
     stay?: () => boolean
     slow?: Promise<void>
     throwing?: (hook: string) => boolean
+    /** Back handlers each page registers, in order, beside the logging one. */
+    backHandlers?: (() => boolean | void)[]
   } = {},
 ) {
   const log: string[] = []
@@ -39,10 +53,11 @@ function setup(
         log.push(`${path} backPress ${e.from}`)
         return options.stay?.() ?? false
       })
+      for (const handler of options.backHandlers ?? []) onBackPress(handler)
       return () => h('p', path)
     },
   })
-  const routes: RouteDef[] = PATHS.map((path) => ({
+  const routes: RouteDef[] = [...PATHS, A_D].map((path) => ({
     path,
     title: `title of ${path}`,
     // the last page's chunk arrives when the test lets it
@@ -52,15 +67,25 @@ function setup(
   const lifecycle = createFakeLifecycle()
   const overlays = createOverlays()
   const logger = createMemoryLogger()
-  const stack = createPageStack({ routes, host, lifecycle, overlays, logger })
-  mount(PageStackView, { props: { stack } })
+  const parts = {
+    host,
+    lifecycle,
+    overlays,
+    logger,
+    timers: createManualTimers(),
+    feedback: createFakeFeedback(),
+    screen: createFakeScreen(),
+  }
+  const stack = createPageStack({ routes, ...parts })
+  const view = mount(PageStackView, { props: { stack } })
+  onTestFinished(() => view.unmount())
   const paths = () => stack.getCurrentPages().map((p) => p.route)
   const go = async (p: Promise<void>) => {
     await p
     await flushPromises()
   }
   const take = () => log.splice(0)
-  return { stack, host, lifecycle, overlays, logger, log, take, paths, go }
+  return { stack, ...parts, log, take, paths, go }
 }
 
 describe('page stack', () => {
@@ -106,8 +131,7 @@ describe('page stack', () => {
   })
 
   it('takes a back press in turn: a page still loading is on top when the press is handled', async () => {
-    let arrive = () => {}
-    const slow = new Promise<void>((r) => (arrive = r))
+    const { slow, arrive } = held()
     const { stack, take, paths, go, host } = setup({ slow })
     await go(stack.reLaunch({ url: '/pages/a/A' }))
     await go(stack.navigateTo({ url: '../b/C' }))
@@ -134,8 +158,7 @@ describe('page stack', () => {
   })
 
   it('does not leave the app from the first page while the next page is still loading', async () => {
-    let arrive = () => {}
-    const slow = new Promise<void>((r) => (arrive = r))
+    const { slow, arrive } = held()
     const { stack, paths, go, host } = setup({ slow })
     await go(stack.reLaunch({ url: '/pages/a/A' }))
     const opening = stack.navigateTo({ url: '../b/D' })
@@ -389,5 +412,153 @@ describe('page stack', () => {
       'renamed',
       'title of pages/a/A',
     ])
+  })
+})
+
+describe('page stack on a slow or busy phone', () => {
+  const never = new Promise<void>(() => {})
+
+  it('resolves a relative address against the page that asked, when it asks', async () => {
+    const { stack, paths, go } = setup()
+    await go(stack.reLaunch({ url: '/pages/a/A' }))
+    const first = stack.navigateTo({ url: '../b/C' })
+    await go(stack.navigateTo({ url: 'D' }))
+    await first
+    expect(paths()).toEqual(['pages/a/A', 'pages/b/C', A_D])
+  })
+
+  it('drops a page whose chunk has not come in 15 s with "页面加载失败，请重试", and the next navigation goes', async () => {
+    const { stack, paths, go, timers, feedback } = setup({ slow: never })
+    await go(stack.reLaunch({ url: '/pages/a/A' }))
+    const stalled = stack.navigateTo({ url: '/pages/b/D' })
+    const failed = expect(stalled).rejects.toEqual({ errMsg: 'navigateTo:fail timeout' })
+    await flushPromises()
+    timers.advance(14_999)
+    await flushPromises()
+    expect(feedback.toasts()).toEqual([])
+    timers.advance(1)
+    await failed
+    expect(feedback.toasts()).toEqual([{ title: '页面加载失败，请重试' }])
+    await go(stack.navigateTo({ url: '/pages/a/B' }))
+    expect(paths()).toEqual(['pages/a/A', 'pages/a/B'])
+    await expect(stack.pressBack()).resolves.toBe('back')
+    expect(timers.pending()).toBe(0)
+  })
+
+  it('takes a back press while a page is on its way as dropping that page; the next press goes back', async () => {
+    const { slow, arrive } = held()
+    const { stack, paths, go, take, host } = setup({ slow })
+    await go(stack.reLaunch({ url: '/pages/a/A' }))
+    await go(stack.navigateTo({ url: 'B' }))
+    take()
+    const opening = stack.navigateTo({ url: '/pages/b/D' })
+    await flushPromises()
+    await expect(stack.pressBack()).resolves.toBe('dropped')
+    await opening
+    arrive()
+    await flushPromises()
+    expect(paths()).toEqual(['pages/a/A', 'pages/a/B'])
+    expect(take()).toEqual([])
+    await expect(stack.pressBack()).resolves.toBe('back')
+    expect(paths()).toEqual(['pages/a/A'])
+    expect(host.left).toBe(0)
+  })
+
+  it('drops the pages asked for before the press, but never a relaunch', async () => {
+    const { slow, arrive } = held()
+    const { stack, paths, go } = setup({ slow })
+    await go(stack.reLaunch({ url: '/pages/a/A' }))
+    const opening = stack.navigateTo({ url: '/pages/b/D' })
+    const next = stack.navigateTo({ url: '/pages/a/B' })
+    const relaunch = stack.reLaunch({ url: '/pages/b/C' })
+    await flushPromises()
+    await expect(stack.pressBack()).resolves.toBe('dropped')
+    arrive()
+    await Promise.all([opening, next, relaunch])
+    await flushPromises()
+    expect(paths()).toEqual(['pages/b/C'])
+  })
+
+  it('lets any of a page’s back handlers keep the page, not only the last one', async () => {
+    const { stack, paths, go } = setup({ backHandlers: [() => true, () => undefined] })
+    await go(stack.reLaunch({ url: '/pages/a/A' }))
+    await go(stack.navigateTo({ url: 'B' }))
+    await expect(stack.pressBack()).resolves.toBe('cancelled')
+    expect(paths()).toEqual(['pages/a/A', 'pages/a/B'])
+  })
+
+  it.each([
+    ['back', (s: PageStack) => s.navigateBack(), false],
+    ['a redirect', (s: PageStack) => s.redirectTo({ url: '/pages/b/C' }), false],
+    ['a relaunch', (s: PageStack) => s.reLaunch({ url: '/pages/b/C' }), true],
+  ])(
+    'closes the overlays of a page that leaves by %s, refusing ones too',
+    async (_how, leave, all) => {
+      const { stack, go, overlays } = setup()
+      await go(stack.reLaunch({ url: '/pages/a/A' }))
+      const closed: string[] = []
+      overlays.open((why) => void closed.push(`of A ${why}`))
+      await go(stack.navigateTo({ url: 'B' }))
+      overlays.open((why) => void closed.push(`loading ${why}`), undefined, { passesBack: true })
+      overlays.open((why) => (closed.push(`modal ${why}`), false))
+      await go(leave(stack))
+      expect(closed).toEqual(['modal leave', 'loading leave', ...(all ? ['of A leave'] : [])])
+    },
+  )
+
+  it('lets a back press pass the loading overlay to the page', async () => {
+    const { stack, go, overlays, paths } = setup()
+    await go(stack.reLaunch({ url: '/pages/a/A' }))
+    await go(stack.navigateTo({ url: 'B' }))
+    const closed: string[] = []
+    overlays.open((why) => void closed.push(why), undefined, { passesBack: true })
+    await expect(stack.pressBack()).resolves.toBe('back')
+    expect([paths(), closed]).toEqual([['pages/a/A'], ['leave']])
+  })
+
+  it('closes at a relaunch an overlay that came before any page', async () => {
+    const { stack, go, overlays } = setup()
+    let closed = ''
+    overlays.open((why) => void (closed = why))
+    await go(stack.reLaunch({ url: '/pages/a/A' }))
+    expect(closed).toBe('leave')
+  })
+})
+
+describe('orientation of the pages', () => {
+  type Step = (s: PageStack) => Promise<void> | void
+  const landscapeOpen: Step = (s) => s.navigateTo({ url: '/pages/a/B', landscape: true })
+  const turnedOpen: Step = async (s) => {
+    s.turnLandscape()
+    await s.navigateTo({ url: '/pages/a/B', landscape: true })
+  }
+  it.each<[string, Step, Step]>([
+    ['opened as landscape, left by back', landscapeOpen, (s) => s.navigateBack()],
+    ['opened as landscape, left by a back press', landscapeOpen, (s) => void s.pressBack()],
+    ['turned ahead, left by back', turnedOpen, (s) => s.navigateBack()],
+    ['opened as landscape, replaced', landscapeOpen, (s) => s.redirectTo({ url: '/pages/b/C' })],
+    ['turned ahead and no page came', (s) => void s.turnLandscape(), () => undefined],
+  ])('a landscape page %s gives the lock of the page beneath back', async (_name, open, leave) => {
+    const { stack, go, screen } = setup()
+    await go(stack.reLaunch({ url: '/pages/a/A' }))
+    screen.lockOrientation('portrait-primary')
+    const giveBack = _name.includes('no page') ? stack.turnLandscape() : null
+    await go(Promise.resolve(open(stack)))
+    expect(screen.lockedOrientation()).toBe('landscape-primary')
+    giveBack?.()
+    await go(Promise.resolve(leave(stack)))
+    await flushPromises()
+    expect(screen.lockedOrientation()).toBe('portrait-primary')
+  })
+
+  it('keeps landscape while a page opened on top of the landscape page shows, and gives it back at the end', async () => {
+    const { stack, go, screen } = setup()
+    await go(stack.reLaunch({ url: '/pages/a/A' }))
+    await go(stack.navigateTo({ url: '/pages/a/B', landscape: true }))
+    await go(stack.navigateTo({ url: '/pages/b/C', landscape: true }))
+    await go(stack.navigateBack())
+    expect(screen.lockedOrientation()).toBe('landscape-primary')
+    await go(stack.navigateBack())
+    expect(screen.lockedOrientation()).toBe(null)
   })
 })

@@ -12,6 +12,8 @@ import type { Orientation, ScreenControl } from '../screen'
 import type { AppLifecycle } from '../lifecycle'
 import type { Logger } from '../logger'
 import type { Overlays } from '../overlays'
+import type { Timers } from '../timers'
+import type { Feedback } from '../feedback'
 
 /** One page in the stack. */
 export interface PageEntry {
@@ -20,6 +22,8 @@ export interface PageEntry {
   readonly query: Query
   readonly component: Component
   readonly ctx: PageContext
+  /** Shown in landscape: by its route, or opened as a landscape page. */
+  readonly landscape: boolean
   /** Run-time window state of the page. */
   readonly window: { title: string; bar: TitleBarColor }
   /** The page component's exposed methods, once mounted. */
@@ -42,7 +46,12 @@ export interface StackHost {
 
 export interface PageStack {
   readonly pages: readonly PageEntry[]
-  navigateTo(options: { url: string }): Promise<void>
+  /**
+   * Opens a page on top; `landscape` shows it in landscape, whatever its route says. Like the
+   * other navigations it fails when the page's chunk has not come in 15 s ("页面加载失败，请重试"
+   * shows), and settles with nothing opened when a back press dropped it on its way.
+   */
+  navigateTo(options: { url: string; landscape?: boolean }): Promise<void>
   redirectTo(options: { url: string }): Promise<void>
   reLaunch(options: { url: string }): Promise<void>
   navigateBack(options?: { delta?: number }): Promise<void>
@@ -51,7 +60,13 @@ export interface PageStack {
    * topmost overlay if one is open, else asks the top page, else goes back a page (or leaves the
    * app from its only page).
    */
-  pressBack(): Promise<'closed' | 'cancelled' | 'back' | 'left'>
+  pressBack(): Promise<'closed' | 'cancelled' | 'dropped' | 'back' | 'left'>
+  /**
+   * Turns the screen to landscape ahead of a landscape page: the lock in force now is the one
+   * given back when that page leaves the top. The returned function gives it back at once, for
+   * when no page came.
+   */
+  turnLandscape(): () => void
   getCurrentPages(): PageRecord[]
   setNavigationBarTitle(options: { title: string }): void
   setNavigationBarColor(options: TitleBarColor): void
@@ -67,10 +82,18 @@ export interface PageStackOptions {
   /** The app going to the background hides the top page; coming back shows it again. */
   lifecycle?: AppLifecycle
   /** What covers the pages: back closes it first. */
-  overlays?: Pick<Overlays, 'closeTop'>
+  overlays?: Pick<Overlays, 'closeTop' | 'closePage' | 'closeAll' | 'follow'>
   /** Where a throwing page hook is reported; the navigation goes on. */
   logger?: Pick<Logger, 'error'>
+  /** Times out a page chunk that does not arrive. */
+  timers?: Pick<Timers, 'setTimeout' | 'clearTimeout'>
+  /** Says when a page could not be loaded. */
+  feedback?: Pick<Feedback, 'showToast'>
 }
+
+/** How long a page's chunk may take before its navigation is dropped. */
+export const PAGE_LOAD_TIMEOUT_MS = 15_000
+export const PAGE_LOAD_FAILED = '页面加载失败，请重试'
 
 type NavigationKind = 'navigateTo' | 'redirectTo' | 'reLaunch'
 
@@ -81,6 +104,8 @@ export function createPageStack({
   lifecycle,
   overlays,
   logger,
+  timers,
+  feedback,
 }: PageStackOptions): PageStack {
   const table = new Map(routes.map((r) => [r.path, r]))
   const hookFailed = (hook: string, path: string, e: unknown) =>
@@ -96,12 +121,13 @@ export function createPageStack({
   }
 
   const top = () => pages[pages.length - 1] as PageEntry | undefined
+  overlays?.follow(() => top()?.id)
 
   // the lock in force before a landscape page came to the top, given back when it leaves the top
   let beforeLandscape: { orientation: Orientation | null } | null = null
   const orient = (t: PageEntry) => {
     if (!screen) return
-    if (t.route.landscape) {
+    if (t.landscape) {
       beforeLandscape ??= { orientation: screen.lockedOrientation() }
       screen.lockOrientation('landscape-primary')
     } else if (beforeLandscape) {
@@ -119,22 +145,59 @@ export function createPageStack({
     host.showLocation(locationFor(t.route.path, t.query), t.window.title)
   }
 
-  async function prepare(kind: NavigationKind, url: string): Promise<PageEntry> {
-    const { path, query } = splitUrl(url, top()?.route.path)
+  // the page chunk being waited for, and how a back press drops it
+  let loading: { drop: () => void } | null = null
+  // navigations asked for up to this number were dropped by a back press
+  let asked = 0
+  let droppedUpTo = 0
+
+  /**
+   * The route's page; null when a back press dropped it. Fails when it cannot be loaded or has
+   * not arrived in time.
+   */
+  async function loadPage(
+    kind: NavigationKind,
+    route: RouteDef,
+    seq: number,
+  ): Promise<Component | null> {
+    const fail = (why: string): NavigationFailure => ({ errMsg: `${kind}:fail ${why}` })
+    // a relaunch (a lost sign-in's, say) is never dropped
+    if (kind !== 'reLaunch' && seq <= droppedUpTo) return null
+    let timer: number | undefined
+    const stopped = new Promise<null>((resolve, reject) => {
+      if (kind !== 'reLaunch') loading = { drop: () => resolve(null) }
+      timer = timers?.setTimeout(() => {
+        feedback?.showToast({ title: PAGE_LOAD_FAILED })
+        reject(fail('timeout'))
+      }, PAGE_LOAD_TIMEOUT_MS)
+    })
+    try {
+      return await Promise.race([
+        route.load().catch((e: unknown) => {
+          throw fail(e instanceof Error ? e.message : String(e))
+        }),
+        stopped,
+      ])
+    } finally {
+      loading = null
+      timers?.clearTimeout(timer)
+    }
+  }
+
+  async function prepare(
+    kind: NavigationKind,
+    path: string,
+    query: Query,
+    seq: number,
+    landscape: boolean,
+  ): Promise<PageEntry | null> {
     const route = table.get(path)
     if (!route) {
       const failure: NavigationFailure = { errMsg: `${kind}:fail page "${path}" is not found` }
       throw failure
     }
-    let component: Component
-    try {
-      component = await route.load()
-    } catch (e) {
-      const failure: NavigationFailure = {
-        errMsg: `${kind}:fail ${e instanceof Error ? e.message : String(e)}`,
-      }
-      throw failure
-    }
+    const component = await loadPage(kind, route, seq)
+    if (!component) return null
     const id = nextId++
     return {
       id,
@@ -142,6 +205,7 @@ export function createPageStack({
       query,
       component: markRaw(component),
       ctx: new PageContext(id, path, query, hookFailed),
+      landscape: landscape || !!route.landscape,
       window: reactive({ title: route.title, bar: { ...DEFAULT_BAR } }),
       vm: null,
     }
@@ -149,7 +213,9 @@ export function createPageStack({
 
   const unloadTop = () => {
     const t = pages.pop()
-    t?.ctx.fire('unload')
+    if (!t) return
+    overlays?.closePage(t.id)
+    t.ctx.fire('unload')
   }
 
   const back = (delta: number) => {
@@ -169,13 +235,23 @@ export function createPageStack({
 
   // a second ask for the same navigation while the first is under way (a double tap) is the first
   const underWay = new Map<string, Promise<void>>()
-  const navigation = (kind: NavigationKind, url: string, place: (entry: PageEntry) => void) => {
+  const navigation = (
+    kind: NavigationKind,
+    url: string,
+    place: (entry: PageEntry) => void,
+    landscape = false,
+  ) => {
+    // a relative address is the asking page's, whatever is on top when its turn comes
     const { path, query } = splitUrl(url, top()?.route.path)
     const key = `${kind} ${locationFor(path, query)}`
     const pending = underWay.get(key)
     if (pending) return pending
+    const seq = ++asked
     const run = serial(async () => {
-      place(await prepare(kind, url))
+      const entry = await prepare(kind, path, query, seq, landscape)
+      // dropped by a back press: the caller hears it settle, with nothing opened
+      if (!entry) return
+      place(entry)
       publish()
     }).finally(() => underWay.delete(key))
     underWay.set(key, run)
@@ -184,11 +260,16 @@ export function createPageStack({
 
   const stack: PageStack = {
     pages,
-    navigateTo: ({ url }) =>
-      navigation('navigateTo', url, (entry) => {
-        top()?.ctx.fire('hide')
-        pages.push(entry)
-      }),
+    navigateTo: ({ url, landscape }) =>
+      navigation(
+        'navigateTo',
+        url,
+        (entry) => {
+          top()?.ctx.fire('hide')
+          pages.push(entry)
+        },
+        landscape,
+      ),
     redirectTo: ({ url }) =>
       navigation('redirectTo', url, (entry) => {
         unloadTop()
@@ -197,12 +278,19 @@ export function createPageStack({
     reLaunch: ({ url }) =>
       navigation('reLaunch', url, (entry) => {
         while (pages.length) unloadTop()
+        overlays?.closeAll()
         pages.push(entry)
       }),
     navigateBack: ({ delta = 1 } = {}) => serial(async () => back(delta)),
-    // in turn with the navigations, so that it acts on the page that is on top by then
-    pressBack: () =>
-      serial(async () => {
+    // in turn with the navigations, so that it acts on the page that is on top by then; a press
+    // while a page is on its way drops that page (and the ones asked for before the press)
+    pressBack: () => {
+      if (loading) {
+        droppedUpTo = asked
+        loading.drop()
+        return Promise.resolve('dropped')
+      }
+      return serial(async () => {
         const t = top()
         if (overlays?.closeTop(t?.id)) return 'closed'
         if (!t) return 'left'
@@ -213,7 +301,17 @@ export function createPageStack({
         }
         back(1)
         return 'back'
-      }),
+      })
+    },
+    turnLandscape() {
+      if (!screen) return () => undefined
+      beforeLandscape ??= { orientation: screen.lockedOrientation() }
+      screen.lockOrientation('landscape-primary')
+      return () => {
+        const t = top()
+        if (t) orient(t)
+      }
+    },
     getCurrentPages: () =>
       pages.map((p) => ({ route: p.route.path, options: { ...p.query }, $vm: p.vm })),
     setNavigationBarTitle({ title }) {

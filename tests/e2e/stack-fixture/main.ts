@@ -2,11 +2,12 @@ import { createApp, h } from 'vue'
 import { createPinia } from 'pinia'
 import '@/styles/app.css'
 import { installWebPlatform } from '@/platform/web'
+import { landscapeSkipRoute } from '@/common/landscapeSkipRoute'
 import PageStackView from '@/platform/pageStack/PageStackView.vue'
 import { fixtureRoutes, HOME } from './routes'
 
 // the real page stack on the real browser host, with pages made for testing it
-const { pages, feedback } = installWebPlatform(fixtureRoutes)
+const { pages, feedback, screen } = installWebPlatform(fixtureRoutes)
 
 declare global {
   interface Window {
@@ -30,4 +31,6 @@ void pages.reLaunch({ url: `/${HOME}` })
 Object.assign(window, {
   fixtureOpen: (url: string) => pages.navigateTo({ url }),
   fixtureVm: (index: number) => pages.getCurrentPages()[index]?.$vm ?? null,
+  fixtureLandscape: (url: string) => landscapeSkipRoute(url),
+  fixtureLock: (orientation: 'portrait-primary') => screen.lockOrientation(orientation),
 })

@@ -86,6 +86,12 @@ export const fixtureRoutes: RouteDef[] = [
     title: '抛错',
     load: lazy(() => import('./pages/Throwing.vue')),
   },
+  // folders of their own, for addresses relative to the asking page
+  ...['pages/a/A', 'pages/b/C', 'pages/a/D', 'pages/b/D'].map((path) => ({
+    path,
+    title: path,
+    load: lazy(() => import('./pages/Plain.vue')),
+  })),
   appPage('pages/login/TeacherLogin', () => import('@/pages/login/TeacherLogin.vue')),
   appPage('pages/Teacher/Teachertask/Home', () => import('./pages/TeacherHome.vue')),
   appPage('pages/MyClass/MyClass', () => import('@/components/PagePlaceholder.vue')),
