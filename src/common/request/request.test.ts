@@ -268,7 +268,7 @@ describe('completed replies', () => {
   })
 })
 
-describe('requestCdn to an address that is not the service\'s own', () => {
+describe("requestCdn to an address that is not the service's own", () => {
   const foreign = 'https://cache.example.org/check'
   const own = 'http://localhost:8087/api/material/check'
 

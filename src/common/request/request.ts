@@ -1,3 +1,4 @@
+import { getActivePinia } from 'pinia'
 import { platform } from '@/platform'
 import { isHttpFailure, TIMEOUT_ERR_MSG, type HttpFailure, type HttpReply } from '@/platform/http'
 import { origins } from '@/common/config'
@@ -14,6 +15,8 @@ export interface EnvUrls {
   msgUrl: string
   /** Lesson web application: a path of its own, apart from stored files. */
   lessonUrl: string
+  /** The object store's files, where pictures and sound in service texts come from. */
+  fileUrl: string
 }
 
 /** The service environments; fixed for the app's run. */
@@ -22,16 +25,19 @@ export const urls: Readonly<Record<EnvKey, Readonly<EnvUrls>>> = Object.freeze({
     baseUrl: `${origins.local}/api`,
     msgUrl: `${origins.local}/msgServer`,
     lessonUrl: `${origins.local}/lesson/`,
+    fileUrl: `${origins.local}/files/`,
   }),
   dev: Object.freeze({
     baseUrl: origins.dev,
     msgUrl: `${origins.pro}/resty-test`,
     lessonUrl: `${origins.pro}/web-test/`,
+    fileUrl: `${origins.dev}/files/`,
   }),
   pro: Object.freeze({
     baseUrl: `${origins.pro}/srv`,
     msgUrl: `${origins.pro}/resty`,
     lessonUrl: `${origins.pro}/web/`,
+    fileUrl: `${origins.pro}/files/`,
   }),
 })
 
@@ -182,6 +188,12 @@ function isOwnAddress(address: string): boolean {
 /** Where the current environment's lesson pages may be shown from. */
 export function lessonBase(): string {
   return urls[currentEnv()].lessonUrl
+}
+
+/** Where media in service texts may load from, besides the app's own origin. */
+export function mediaBases(): string[] {
+  // a view shown before any store exists (a component on its own) is in the starting environment
+  return [urls[getActivePinia() ? currentEnv() : 'local'].fileUrl]
 }
 
 type Kind = 'rest' | 'relay' | 'absolute'
