@@ -27,7 +27,8 @@ export function pickImageFiles(
   return new Promise((resolve, reject) => {
     const input = doc.createElement('input')
     input.type = 'file'
-    input.accept = 'image/*'
+    // the picture types the service shows everywhere; a picture with script (SVG) is none
+    input.accept = 'image/jpeg,image/png,image/gif,image/webp'
     input.multiple = multiple
     if (camera) input.setAttribute('capture', 'environment')
     input.style.display = 'none'
