@@ -61,6 +61,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { randomUUID } from 'node:crypto'
 import { parseQuery } from '../../../src/platform/pageStack/query'
 import type { Channel, RecordedRequest, ScriptedReply } from '../../../dev-service/types'
+import { CONTROL_HEADER, CONTROL_VALUE } from '../../../dev-service/server'
 import { STACK_FIXTURE, type E2eContext, type Edition } from './context'
 
 export type { RecordedRequest, ScriptedReply } from '../../../dev-service/types'
@@ -135,13 +136,15 @@ export function hashOf(url: string): { path: string; query: string } {
 
 async function control<T>(session: string, name: string, body?: unknown): Promise<T> {
   const url = `${e2e().origins.local}/__control/${name}?session=${encodeURIComponent(session)}`
+  // dev-service takes control calls only with the harness's header, over loopback
+  const harness = { [CONTROL_HEADER]: CONTROL_VALUE }
   const res = await fetch(
     url,
     body === undefined
-      ? {}
+      ? { headers: harness }
       : {
           method: 'POST',
-          headers: { 'content-type': 'application/json' },
+          headers: { ...harness, 'content-type': 'application/json' },
           body: JSON.stringify(body),
         },
   )
