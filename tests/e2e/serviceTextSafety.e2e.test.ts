@@ -191,6 +191,7 @@ describe('answers keep to the service', () => {
       },
     )
     const area = item('ex:ex-qa-paste').locator('.answer-area')
+    await area.locator('[data-act="pen"]').tap()
     const editor = area.locator('.tiptap')
     await editor.waitFor()
     await editor.click()
