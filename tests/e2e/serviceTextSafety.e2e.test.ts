@@ -153,9 +153,21 @@ describe('service text takes no taps away from the app', () => {
     ['a mail link', 'mailto:a@b.example'],
   ])('%s in a stem is inert', async (_n, href) => {
     const { app, view } = await hostWithStem(`<p><a href="${href}">点这里</a></p>`)
+    // a link whose tap the app did not take would be followed by the browser (or the phone)
+    await app.page.evaluate(() => {
+      const w = window as { __followed?: string[] }
+      w.__followed = []
+      window.addEventListener('click', (e) => {
+        const a = (e.target as Element).closest('a')
+        if (a?.hasAttribute('href') && !e.defaultPrevented) w.__followed!.push(a.href)
+      })
+    })
     await staysAfter(app, () => view.getByText('点这里').tap())
     expect(await modal(app.page).isVisible()).toBe(false)
     expect(await app.page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
+    expect(await app.page.evaluate(() => (window as { __followed?: string[] }).__followed)).toEqual(
+      [],
+    )
   })
 
   it.each([
