@@ -3,7 +3,8 @@ import { png } from '../../dev-service/fixtures/mediaFiles'
 import type { App } from './support/harness'
 import { openHost } from './support/questionHost'
 import { openFromHome, signInStudent } from './support/student'
-import { modal, modalText, stackPaths, toast, top } from './support/screens'
+import { openApp } from './support/harness'
+import { button, modal, modalText, stackPaths, toast, top } from './support/screens'
 
 const SAVE = '/studentHomeWork/saveStudentHomeWorkRecord'
 const LIST = 'pages/MistakesBook/mistakesBookList'
@@ -342,5 +343,47 @@ describe('student2 gets nothing of student1', () => {
       project: 'app',
     })
     expect(relay).toBe('')
+  })
+})
+
+describe('lesson addresses', () => {
+  it.each([
+    [
+      'the lesson path of the local service',
+      (a: App) => `${a.origins.local}/lesson/#/LessonMain`,
+      true,
+    ],
+    [
+      'a stored file of the local service',
+      (a: App) => `${a.origins.local}/files/triangle.png#/LessonMain`,
+      false,
+    ],
+    [
+      'the local service beside the lesson path',
+      (a: App) => `${a.origins.local}/lesson.html#/LessonMain`,
+      false,
+    ],
+  ])('"上课" with %s shows it: %s', async (_n, address, shown) => {
+    const app = await openApp({
+      edition: 'stack',
+      token: 'tk-lesson',
+      storage: { Teacherinfo: JSON.stringify({ token: 'tk-lesson', user: { teacherId: 't-1' } }) },
+    })
+    await button(app.page, '打开部件页').tap()
+    await app.waitForPath('pages/fixture/widgets/SharedWidgets')
+    await app.script('/lessonAction/getLessonUrls', {
+      kind: 'envelope',
+      body: { success: true, errorCode: null, message: null, data: address(app) },
+    })
+    await top(app.page).locator('.mytabbar__entry', { hasText: '上课' }).tap()
+    await app.waitForRequest('/lessonAction/getLessonUrls')
+    if (shown) {
+      await app.page.frameLocator('.app-webview iframe').locator('#lesson').waitFor()
+    } else {
+      await expect
+        .poll(() => app.logs.some((l) => l.includes('outside the lesson pages')))
+        .toBe(true)
+      expect(await app.page.locator('.app-webview').count()).toBe(0)
+    }
   })
 })

@@ -188,6 +188,16 @@ describe('dev-service over HTTP', () => {
     expect(res.headers.get('content-disposition')).toBe(disposition)
   })
 
+  it('serves the stored files on the product listener too, so materials download there', async () => {
+    const pro = local.replace(/\d+$/, (port) => String(Number(port) + 2))
+    const res = await fetch(`${pro}/files/triangle.png`)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('image/png')
+    expect((await fetch(`${pro}/web/triangle.png`)).headers.get('content-type')).toMatch(
+      /^text\/html/,
+    )
+  })
+
   it('serves no stored file under a lesson path, and the lesson page under none of the files', async () => {
     const lesson = await fetch(`${local}/lesson/`)
     expect(await lesson.text()).toContain('id="lesson"')
