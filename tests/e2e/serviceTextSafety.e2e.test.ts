@@ -185,6 +185,17 @@ describe('service text takes no taps away from the app', () => {
       .toBeGreaterThan(0)
     await expect(view.locator('mjx-container a, mjx-container [href]').count()).resolves.toBe(0)
   })
+  it('a formula keeps its colour but not an opacity that hides it', async () => {
+    const { view } = await hostWithStem('<p>$\\mmlToken{mi}[style="opacity:0;color:red"]{o}$</p>')
+    const glyph = view.locator('mjx-container [style*="color"]').first()
+    await glyph.waitFor({ timeout: 15_000 })
+    const seen = await view
+      .locator('mjx-container')
+      .evaluate((root) =>
+        [root, ...root.querySelectorAll('*')].map((el) => Number(getComputedStyle(el).opacity)),
+      )
+    expect(Math.min(...seen)).toBe(1)
+  })
 })
 
 describe('answers keep to the service', () => {
@@ -350,20 +361,20 @@ describe('lesson addresses', () => {
   it.each([
     [
       'the lesson path of the local service',
-      (a: App) => `${a.origins.local}/lesson/#/LessonMain`,
       true,
+      (a: App) => `${a.origins.local}/lesson/#/LessonMain`,
     ],
     [
       'a stored file of the local service',
-      (a: App) => `${a.origins.local}/files/triangle.png#/LessonMain`,
       false,
+      (a: App) => `${a.origins.local}/files/triangle.png#/LessonMain`,
     ],
     [
       'the local service beside the lesson path',
-      (a: App) => `${a.origins.local}/lesson.html#/LessonMain`,
       false,
+      (a: App) => `${a.origins.local}/lesson.html#/LessonMain`,
     ],
-  ])('"上课" with %s shows it: %s', async (_n, address, shown) => {
+  ] as const)('"上课" with %s shows it: %s', async (_n, shown, address) => {
     const app = await openApp({
       edition: 'stack',
       token: 'tk-lesson',
