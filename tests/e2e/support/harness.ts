@@ -32,6 +32,9 @@
  * Every app is opened in a fresh context: 375 x 812, touch, device scale 2, locale zh-CN; its
  * requests carry the header x-dev-session with a session of its own, so dev-service keeps its
  * recorded requests, scripts, relay queue, fixtures and scratch apart from other tests'.
+ * dev-service takes control calls (below) only over loopback with the header x-dev-control, which
+ * the harness sends and no page can; the relay hands an address's messages only to a call with
+ * its holder's token (sign the student or teacher in first).
  *
  * The returned app:
  *   page, context, session, origins {local, dev, pro, version} (base origins of the run: local
