@@ -147,6 +147,7 @@ describe('inline styles', () => {
     ['a display change', 'display:block'],
     ['a float', 'float:left'],
     ['a wide border', 'border:500px solid red'],
+    ['a background picture in the shorthand', 'background:#fff url(x.png)'],
   ])('drops %s', (_name, style) => {
     expect(
       styleOf(`<a href="https://example.com/" style="${style}"><img style="${style}"></a>`),

@@ -104,6 +104,8 @@ const sized = (max: number) => (v: string, tag: string) =>
 const ALLOWED: Record<string, (value: string, tag: string) => boolean> = {
   color: (v) => COLOUR.test(v),
   'background-color': (v) => COLOUR.test(v),
+  // the shorthand only as a plain colour, never with a picture
+  background: (v) => COLOUR.test(v),
   'font-size': (v) => FONT_SIZE_WORDS(v) || boundedLength(v, 48, 300),
   'font-weight': keywords(
     'normal',
