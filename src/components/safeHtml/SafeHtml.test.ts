@@ -13,13 +13,19 @@ beforeEach(() => {
 })
 afterEach(() => shown?.unmount())
 
+let outerTaps = 0
+const countOuter = () => outerTaps++
+
 /** Shows the text, taps its link and lets the question (if any) be answered. */
 async function tap(html: string) {
+  outerTaps = 0
   shown = mount(SafeHtml, { props: { html }, attachTo: document.body })
+  shown.element.parentElement!.addEventListener('click', countOuter)
   const link = shown.element.querySelector('a, [href]') as HTMLElement
   const event = new MouseEvent('click', { bubbles: true, cancelable: true })
   link.dispatchEvent(event)
   await new Promise((r) => setTimeout(r, 0))
+  shown.element.parentElement!.removeEventListener('click', countOuter)
   return event.defaultPrevented
 }
 
@@ -35,6 +41,8 @@ describe('links in service text', () => {
       },
     ])
     expect(p.testModule.opened).toEqual(['https://outside.example.org/a?b=1'])
+    // the tap is the link's: a card around the text does not open as well
+    expect(outerTaps).toBe(0)
   })
 
   it('opens nothing on "取消"', async () => {
@@ -55,5 +63,7 @@ describe('links in service text', () => {
     expect(await tap(`<a href="${href}">看</a>`)).toBe(true)
     expect(p.feedback.modals()).toEqual([])
     expect(p.testModule.opened).toEqual([])
+    // a dropped link is plain text: the tap goes on to what holds it
+    expect(outerTaps).toBe(1)
   })
 })

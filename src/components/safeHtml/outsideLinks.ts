@@ -29,7 +29,8 @@ export const openOutsideLink = whileIdle(async (url: URL) => {
 
 /**
  * A tap inside service text: a link never navigates the app's own view; a web page opens
- * outside after the question, anything else is dropped.
+ * outside after the question (the tap is the link's alone), anything else is dropped and the
+ * tap counts as one on plain text.
  */
 export function takeLinkTap(event: MouseEvent, root: Element | null): void {
   const target = event.target as Element | null
@@ -37,5 +38,7 @@ export function takeLinkTap(event: MouseEvent, root: Element | null): void {
   if (!link || !root?.contains(link)) return
   event.preventDefault()
   const url = outsideAddress(link.getAttribute('href') ?? link.getAttribute('xlink:href'))
-  if (url) void openOutsideLink(url)
+  if (!url) return
+  event.stopPropagation()
+  void openOutsideLink(url)
 }
