@@ -113,7 +113,15 @@ describe('service text takes no taps away from the app', () => {
     await top(app.page).locator('.subject-card', { hasText: '数学' }).tap()
     await app.waitForPath(LIST)
     const above = top(app.page).locator('.content-card[data-exercise="wx-lift-1"]')
-    await top(app.page).locator('.content-card[data-exercise="wx-lift-2"] a').waitFor()
+    const link = top(app.page).locator('.content-card[data-exercise="wx-lift-2"] a')
+    await link.waitFor()
+    // the text's root clips whatever it draws
+    await expect(
+      link.evaluate((a) => {
+        const css = getComputedStyle(a.closest('.safe-html')!)
+        return [css.overflow, css.contain]
+      }),
+    ).resolves.toEqual(['hidden', 'paint'])
     await above.locator('.content-card__title').tap()
     await app.waitForPath(DETAIL)
     expect(app.currentQuery().exercisesId).toBe('wx-lift-1')
