@@ -181,6 +181,18 @@ describe('inline styles', () => {
     })
     expect(styleOf('<table style="width:100%"></table>')).toEqual({ width: '100%' })
   })
+
+  it.each([
+    ['<img src="/a.png" width="120" height="80">', ['120', '80']],
+    ['<img src="/a.png" width="100%">', ['100%', null]],
+    ['<img src="/a.png" width="9000" height="-5">', [null, null]],
+    ['<table width="calc(100vw)" height="100000"></table>', [null, null]],
+  ])('bounds the size attributes of %s', (html, [width, height]) => {
+    const host = document.createElement('div')
+    host.innerHTML = sanitizeHtml(html)
+    const el = host.firstElementChild!
+    expect([el.getAttribute('width'), el.getAttribute('height')]).toEqual([width, height])
+  })
 })
 
 describe('pictures and media', () => {

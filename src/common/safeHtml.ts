@@ -209,10 +209,24 @@ function cleanMedia(el: Element): void {
   }
 }
 
+/** Size attributes of pictures and tables, in the bounds their styles have. */
+function cleanSizes(el: Element): void {
+  for (const [name, max] of [
+    ['width', 750],
+    ['height', 1500],
+  ] as const) {
+    const value = el.getAttribute(name)?.trim()
+    if (value === undefined) continue
+    const length = /^\d+(?:\.\d+)?$/.test(value) ? `${value}px` : value
+    if (!boundedLength(length, max)) el.removeAttribute(name)
+  }
+}
+
 const purify = DOMPurify()
 purify.addHook('afterSanitizeAttributes', (node) => {
   if (!node.hasAttribute) return
   if (node.hasAttribute('style')) cleanStyle(node)
+  if (SIZED_TAGS.has(node.tagName.toUpperCase())) cleanSizes(node)
   if (node.hasAttribute('class')) cleanClasses(node)
   cleanMedia(node)
 })
