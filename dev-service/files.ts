@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 
 interface StoredFile {
@@ -6,12 +6,17 @@ interface StoredFile {
   data: Buffer
 }
 
+/** The types the store lets a browser show in place; anything else comes as a download. */
+const SHOWN_TYPES = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp'])
+
 /**
- * The object store: uploads come as multipart bodies and are kept under their hash;
- * downloads are plain GETs below the files prefix.
+ * The object store: uploads come as multipart bodies and are kept under a key nobody can
+ * guess or count through; downloads are plain GETs below the files prefix.
  */
 export const fileStore = {
   files: new Map<string, StoredFile>(),
+  /** The keys of uploaded files (the rest are the fixtures' own files). */
+  uploaded: new Set<string>(),
 
   put(name: string, contentType: string, data: Buffer | string): void {
     this.files.set(name, { contentType, data: Buffer.isBuffer(data) ? data : Buffer.from(data) })
@@ -35,8 +40,9 @@ export const fileStore = {
       if (!file) return answer(400, { error: 'no file part "file"' })
       if (!parts.find((p) => p.name === 'token')?.data.length)
         return answer(401, { error: 'no upload token' })
-      const hash = createHash('sha1').update(file.data).digest('hex')
+      const hash = randomBytes(20).toString('hex')
       this.put(hash, file.contentType, file.data)
+      this.uploaded.add(hash)
       return answer(200, { hash, key: hash })
     }
     const file = this.files.get(decodeURIComponent(path.replace(/^\//, '')))
@@ -45,10 +51,14 @@ export const fileStore = {
       res.end('not found')
       return
     }
+    const type = file.contentType.split(';')[0]!.trim().toLowerCase()
     res.writeHead(200, {
       ...cors,
       'Content-Type': file.contentType,
       'Content-Length': String(file.data.length),
+      // a stored file is never read as another type, and only a picture is shown in place
+      'X-Content-Type-Options': 'nosniff',
+      ...(SHOWN_TYPES.has(type) ? {} : { 'Content-Disposition': 'attachment' }),
     })
     res.end(file.data)
   },

@@ -3,7 +3,8 @@ import { fail } from './envelope'
 import { baseFixtures } from './fixtures/index'
 import { restRoutes } from './routes/index'
 import { versionRoutes } from './routes/version'
-import { grantToken, isSignedIn, openPaths, type Role } from './routes/signIn'
+import { grantToken, isSignedIn, openPaths, tokenHolder, type Role } from './routes/signIn'
+import { LESSON_HTML } from './routes/widgets'
 import { fileStore } from './files'
 import type {
   Channel,
@@ -16,6 +17,9 @@ import type {
 
 /** The header by which tests keep their sessions apart; requests without it share "default". */
 export const SESSION_HEADER = 'x-dev-session'
+/** The header the test harness sends with control calls; nothing else may steer a session. */
+export const CONTROL_HEADER = 'x-dev-control'
+export const CONTROL_VALUE = 'harness'
 
 export interface Listener {
   port: number
@@ -33,6 +37,7 @@ export const defaultListeners: Listener[] = [
       { prefix: '/api', channel: 'rest' },
       { prefix: '/msgServer', channel: 'relay' },
       { prefix: '/files', channel: 'files' },
+      { prefix: '/lesson', channel: 'lesson' },
     ],
   },
   { port: 8082, env: 'dev', mounts: [{ prefix: '', channel: 'rest' }] },
@@ -43,8 +48,9 @@ export const defaultListeners: Listener[] = [
       { prefix: '/srv', channel: 'rest' },
       { prefix: '/resty-test', channel: 'relay' },
       { prefix: '/resty', channel: 'relay' },
-      { prefix: '/web-test', channel: 'files' },
-      { prefix: '/web', channel: 'files' },
+      { prefix: '/files', channel: 'files' },
+      { prefix: '/web-test', channel: 'lesson' },
+      { prefix: '/web', channel: 'lesson' },
     ],
   },
   { port: 8080, env: 'version', mounts: [{ prefix: '', channel: 'version' }] },
@@ -125,8 +131,30 @@ function send(
   contentType = 'application/json',
   extra: Record<string, string> = {},
 ) {
-  res.writeHead(status, { ...CORS, 'Content-Type': contentType, ...extra })
+  res.writeHead(status, {
+    ...CORS,
+    'Content-Type': contentType,
+    'X-Content-Type-Options': 'nosniff',
+    ...extra,
+  })
   res.end(body)
+}
+
+/** A control reply: for the harness alone, so no page of any origin may read it. */
+function sendControl(res: ServerResponse, status: number, body: string) {
+  res.writeHead(status, { 'Content-Type': 'application/json', 'X-Content-Type-Options': 'nosniff' })
+  res.end(body)
+}
+
+const LOOPBACK = /^(?:127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/
+
+/** A control call comes from the harness: over loopback, with its header, never preflighted. */
+function isHarness(req: IncomingMessage, headers: Record<string, string>): boolean {
+  return (
+    req.method !== 'OPTIONS' &&
+    headers[CONTROL_HEADER] === CONTROL_VALUE &&
+    LOOPBACK.test(req.socket.remoteAddress ?? '')
+  )
 }
 
 async function playScript(res: ServerResponse, reply: ScriptedReply): Promise<void> {
@@ -164,10 +192,10 @@ async function control(url: URL, body: unknown, sessionId: string, res: ServerRe
   const b = (body ?? {}) as Record<string, unknown>
   switch (url.pathname) {
     case '/__control/requests':
-      return send(res, 200, JSON.stringify(session(id).requests))
+      return sendControl(res, 200, JSON.stringify(session(id).requests))
     case '/__control/reset':
       sessions.set(id, newSession())
-      return send(res, 200, '{}')
+      return sendControl(res, 200, '{}')
     case '/__control/script': {
       const s = session(id)
       const path = String(b.path)
@@ -175,22 +203,22 @@ async function control(url: URL, body: unknown, sessionId: string, res: ServerRe
         ...(s.scripts.get(path) ?? []),
         ...((b.replies as ScriptedReply[]) ?? []),
       ])
-      return send(res, 200, '{}')
+      return sendControl(res, 200, '{}')
     }
     case '/__control/relay': {
       const s = session(id)
       const to = String(b.to)
       s.relay.set(to, [...(s.relay.get(to) ?? []), b.message])
-      return send(res, 200, '{}')
+      return sendControl(res, 200, '{}')
     }
     case '/__control/fixtures': {
       // merge top-level keys into the session's fixture data
       Object.assign(session(id).fixtures, b)
-      return send(res, 200, '{}')
+      return sendControl(res, 200, '{}')
     }
     case '/__control/scratch': {
       Object.assign(session(id).scratch, b)
-      return send(res, 200, '{}')
+      return sendControl(res, 200, '{}')
     }
     case '/__control/token':
       grantToken(
@@ -199,7 +227,7 @@ async function control(url: URL, body: unknown, sessionId: string, res: ServerRe
         (b.role as Role) ?? 'teacher',
         String(b.userId ?? ''),
       )
-      return send(res, 200, '{}')
+      return sendControl(res, 200, '{}')
     case '/__control/state':
       return send(
         res,
@@ -207,10 +235,30 @@ async function control(url: URL, body: unknown, sessionId: string, res: ServerRe
         JSON.stringify({ fixtures: session(id).fixtures, scratch: session(id).scratch }),
       )
   }
-  return send(res, 404, JSON.stringify({ error: 'unknown control' }))
+  return sendControl(res, 404, JSON.stringify({ error: 'unknown control' }))
 }
 
-function relayReply(state: SessionState, body: Record<string, unknown>): string {
+/** The relay address a token may read: its holder's own, "Student-<id>" or "Teacher-app-<id>". */
+function relayAddressOf(state: SessionState, token: string | undefined): string | undefined {
+  const holder = tokenHolder(state, token)
+  if (holder?.role === 'student') {
+    const s = state.fixtures.students.find((a) => a.userId === holder.userId)
+    return s && `Student-${s.studentId}`
+  }
+  if (holder?.role === 'teacher') {
+    const t = state.fixtures.teachers.find((a) => a.userId === holder.userId)
+    return t && `Teacher-app-${t.teacherId}`
+  }
+  return undefined
+}
+
+function relayReply(
+  state: SessionState,
+  body: Record<string, unknown>,
+  token: string | undefined,
+): string {
+  // an address is read by its holder alone: another's messages stay queued for them
+  if (String(body.to) !== relayAddressOf(state, token)) return ''
   const queue = state.relay.get(String(body.to)) ?? []
   const next = queue.shift()
   if (next === undefined) return ''
@@ -228,12 +276,16 @@ function handlerFor(channel: Channel, path: string): RouteTable[string] | undefi
 
 function makeHandler(listener: Listener) {
   return async (req: IncomingMessage, res: ServerResponse) => {
-    if (req.method === 'OPTIONS') return send(res, 204, '')
     const url = new URL(req.url ?? '/', `http://localhost:${listener.port}`)
     const headers = headersOf(req)
+    if (url.pathname.startsWith('/__control/')) {
+      if (!isHarness(req, headers)) return sendControl(res, 403, '{"error":"not the harness"}')
+      const raw = await readBody(req)
+      return control(url, parseJson(raw), headers[SESSION_HEADER] ?? 'default', res)
+    }
+    if (req.method === 'OPTIONS') return send(res, 204, '')
     const sessionId = headers[SESSION_HEADER] ?? 'default'
     const raw = await readBody(req)
-    if (url.pathname.startsWith('/__control/')) return control(url, parseJson(raw), sessionId, res)
 
     const mount = listener.mounts.find(
       (m) => url.pathname === m.prefix || url.pathname.startsWith(`${m.prefix}/`),
@@ -262,10 +314,11 @@ function makeHandler(listener: Listener) {
       return send(
         res,
         200,
-        relayReply(state, (body ?? {}) as Record<string, unknown>),
+        relayReply(state, (body ?? {}) as Record<string, unknown>, headers.token),
         'text/plain',
       )
     if (mount.channel === 'files') return fileStore.serve(req, res, path, raw, contentType, CORS)
+    if (mount.channel === 'lesson') return send(res, 200, LESSON_HTML, 'text/html; charset=utf-8')
 
     const handler = handlerFor(mount.channel, path)
     if (!handler) return send(res, 200, JSON.stringify(fail(`未知接口 ${path}`, 404)))
@@ -276,7 +329,14 @@ function makeHandler(listener: Listener) {
     try {
       writeResult(
         res,
-        await handler({ body: obj, rawBody: body, headers, state, method: record.method }),
+        await handler({
+          body: obj,
+          rawBody: body,
+          headers,
+          state,
+          method: record.method,
+          env: listener.env,
+        }),
       )
     } catch (e) {
       send(

@@ -1,7 +1,7 @@
 import type { Envelope } from './envelope'
 import type { Fixtures } from './fixtures/index'
 
-export type Channel = 'rest' | 'relay' | 'version' | 'files'
+export type Channel = 'rest' | 'relay' | 'version' | 'files' | 'lesson'
 
 /** A request as the service saw it. */
 export interface RecordedRequest {
@@ -43,6 +43,8 @@ export interface HandlerContext {
   headers: Record<string, string>
   state: SessionState
   method: string
+  /** Which environment's address the request came to (local, dev, pro). */
+  env?: string
 }
 
 /** What a handler answers: an envelope, or a reply of its own making. */

@@ -105,7 +105,7 @@ export const examRoutes: RouteTable = {
     if (isRefusal(student)) return student
     // nothing is stored for a paper not sent to this student
     if (sentPaper(ctx, ctx.body.submitId).refused) return ok([])
-    return lookup(ctx.state, 'paper', ctx.body)
+    return lookup(ctx.state, 'paper', ctx.body, student.studentId)
   },
 
   [SAVE]: (ctx) => {
@@ -114,7 +114,7 @@ export const examRoutes: RouteTable = {
     if (found.refused) return found.refused
     if (found.send.isFinish === 'y') return fail('试卷已提交，不能再作答', 409)
     if (Date.now() >= found.paper.endAt) return fail('考试已结束，不能再作答', 409)
-    return save(ctx.state, 'paper', ctx.rawBody)
+    return save(ctx.state, 'paper', ctx.rawBody, found.student.studentId)
   },
 
   '/packpaper/checkStudentPaper': (ctx) => {

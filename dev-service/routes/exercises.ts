@@ -6,6 +6,7 @@ import type {
 } from '../fixtures/exercises'
 import type { RouteTable, SessionState } from '../types'
 import { fileUrl, isStoredName } from './material'
+import { isRefusal, studentOf } from './whoAsks'
 
 const exercisesOf = (state: SessionState) => (state.fixtures.exercises ?? []) as ExerciseFixture[]
 const storedOf = (state: SessionState) =>
@@ -23,22 +24,30 @@ function withAudio(record: ExerciseFixture, host: string | undefined): ExerciseF
   }
 }
 
-/** A lookup's `data`: one entry with the stored answer, or none. */
+/** The student an answer belongs to. */
+const ownerOf = (s: StoredAnswerFixture) => s.studentId ?? FIXTURE_STUDENT
+
+/** The fixture student, to whom stored answers without an owner belong. */
+const FIXTURE_STUDENT = 's-1'
+
+/** A lookup's `data`: one entry with the student's own stored answer, or none. */
 export function lookup(
   state: SessionState,
   use: StoredAnswerFixture['use'],
   body: Record<string, unknown>,
+  studentId: string,
 ) {
   const exerciseIds = Array.isArray(body.exerciseIds) ? body.exerciseIds : []
   const found = storedOf(state).find(
     (s) =>
       s.use === use &&
+      ownerOf(s) === studentId &&
       s.submitId === body.submitId &&
       s.answerId === body.answerId &&
       (exerciseIds.length === 0 || exerciseIds.includes(s.exercisesId)),
   )
   if (!found) return ok([])
-  const { use: _use, submitId: _submitId, ...answer } = found
+  const { use: _use, submitId: _submitId, studentId: _studentId, ...answer } = found
   return ok([{ exercisesId: found.exercisesId, sendSubmitEntities: [answer] }])
 }
 
@@ -50,8 +59,16 @@ interface SavedItem {
   sendSubmitId?: unknown
 }
 
-/** Update-or-insert of one answer save record; a new answer to an entry replaces its old one. */
-export function save(state: SessionState, use: StoredAnswerFixture['use'], rawBody: unknown) {
+/**
+ * Update-or-insert of one answer save record of the student; a new answer to an entry replaces
+ * their old one, and a replacement names a stored answer of theirs.
+ */
+export function save(
+  state: SessionState,
+  use: StoredAnswerFixture['use'],
+  rawBody: unknown,
+  studentId: string,
+) {
   const record =
     Array.isArray(rawBody) && rawBody.length === 1 ? (rawBody[0] as Record<string, unknown>) : null
   const items = record?.answerAndIcantReqs
@@ -62,6 +79,7 @@ export function save(state: SessionState, use: StoredAnswerFixture['use'], rawBo
   const fileIds = Array.isArray(item.fileIds) ? item.fileIds.map(String) : []
   const answer: StoredAnswerFixture = {
     use,
+    studentId,
     submitId: record.homeworkId,
     sendSubmitId: '',
     exercisesId: record.exercisesId,
@@ -71,10 +89,12 @@ export function save(state: SessionState, use: StoredAnswerFixture['use'], rawBo
     isKnow: String(item.isKnow ?? ''),
   }
   const all = storedOf(state)
-  const at = all.findIndex((s) =>
-    item.sendSubmitId
-      ? s.sendSubmitId === item.sendSubmitId
-      : s.use === use && s.submitId === answer.submitId && s.answerId === answer.answerId,
+  const at = all.findIndex(
+    (s) =>
+      ownerOf(s) === studentId &&
+      (item.sendSubmitId
+        ? s.sendSubmitId === item.sendSubmitId
+        : s.use === use && s.submitId === answer.submitId && s.answerId === answer.answerId),
   )
   if (item.sendSubmitId && at < 0) return fail('答案不存在', 404)
   // a new answer is unmarked until the teacher marks it again
@@ -95,6 +115,12 @@ export const exerciseRoutes: RouteTable = {
     const found = sheets.find((s) => s.writingBoardId === body.single)
     return found ? ok(found) : fail('答题卡不存在', 404)
   },
-  '/packpaper/getAllRecordByExciseId': ({ body, state }) => lookup(state, 'paper', body),
-  '/packpaper/saveStudentPackRecord': ({ rawBody, state }) => save(state, 'paper', rawBody),
+  '/packpaper/getAllRecordByExciseId': (ctx) => {
+    const s = studentOf(ctx)
+    return isRefusal(s) ? s : lookup(ctx.state, 'paper', ctx.body, s.studentId)
+  },
+  '/packpaper/saveStudentPackRecord': (ctx) => {
+    const s = studentOf(ctx)
+    return isRefusal(s) ? s : save(ctx.state, 'paper', ctx.rawBody, s.studentId)
+  },
 }

@@ -1,14 +1,10 @@
 import { fail, ok, type Envelope } from '../envelope'
 import type { Student } from '../fixtures/index'
-import {
-  localDateTime,
-  type PackItem,
-  type Review,
-  type SentHomework,
-} from '../fixtures/homework'
+import { localDateTime, type PackItem, type Review, type SentHomework } from '../fixtures/homework'
 import type { HandlerContext, RouteTable, SessionState } from '../types'
 import { lookup, save } from './exercises'
 import { isRefusal, studentOf, userIdOf } from './whoAsks'
+import { tokenHolder } from './signIn'
 
 const homeworksOf = (state: SessionState) => (state.fixtures.homeworks ?? []) as SentHomework[]
 const handedInOf = (state: SessionState) =>
@@ -41,6 +37,25 @@ function student(ctx: HandlerContext, named?: unknown): Student | Envelope<null>
   if (named !== undefined && String(named) !== s.studentId)
     return fail('无权查看其他学生的作业', 403)
   return s
+}
+
+/**
+ * Whether the request's user may read and write the comments of a homework: a student it was
+ * sent to, or the teacher who set it.
+ */
+function mayComment(ctx: HandlerContext, businessId: string): boolean {
+  const holder = tokenHolder(ctx.state, ctx.headers.token)
+  const { students, teachers } = ctx.state.fixtures
+  const sent = homeworksOf(ctx.state).filter((h) => h.homeWorkId === businessId)
+  if (holder?.role === 'student') {
+    const s = students.find((a) => a.userId === holder.userId)
+    return !!s && sent.some((h) => h.studentId === s.studentId)
+  }
+  if (holder?.role === 'teacher') {
+    const t = teachers.find((a) => a.userId === holder.userId)
+    return !!t && sent.some((h) => (h.teacherId ?? 't-1') === t.teacherId)
+  }
+  return false
 }
 
 let nextId = 1
@@ -80,7 +95,7 @@ export const homeworkRoutes: RouteTable = {
 
   '/studentHomeWork/getAllRecordByExciseId': (ctx) => {
     const s = student(ctx)
-    return isRefusal(s) ? s : lookup(ctx.state, 'homework', ctx.body)
+    return isRefusal(s) ? s : lookup(ctx.state, 'homework', ctx.body, s.studentId)
   },
 
   // a homework that is handed in, not open or past its deadline takes no answer
@@ -90,7 +105,7 @@ export const homeworkRoutes: RouteTable = {
     const record = Array.isArray(ctx.rawBody) ? (ctx.rawBody[0] as { homeworkId?: unknown }) : null
     const h = sentTo(ctx.state, s, record?.homeworkId)
     if (!h) return fail('作业不存在', 404)
-    return closedFor(ctx.state, s, h) ?? save(ctx.state, 'homework', ctx.rawBody)
+    return closedFor(ctx.state, s, h) ?? save(ctx.state, 'homework', ctx.rawBody, s.studentId)
   },
 
   '/studentHomeWork/checkStudentHomeWork': (ctx) => {
@@ -105,7 +120,9 @@ export const homeworkRoutes: RouteTable = {
     return ok(null)
   },
 
-  '/review/getReviewByBusinessId': ({ body, state }) => {
+  '/review/getReviewByBusinessId': (ctx) => {
+    const { body, state } = ctx
+    if (!mayComment(ctx, String(body.businessId))) return fail('无权查看该作业的留言', 403)
     const all = reviewsOf(state)[String(body.businessId)] ?? []
     const no = Math.max(1, Number(body.pageNo) || 1)
     const size = Math.max(1, Number(body.pageSize) || 10)
@@ -126,6 +143,7 @@ export const homeworkRoutes: RouteTable = {
     if (!replyId) {
       const businessId = String(ctx.body.businessId ?? '')
       if (!businessId) return fail('缺少作业', 400)
+      if (!mayComment(ctx, businessId)) return fail('无权查看该作业的留言', 403)
       ;(threads[businessId] ??= []).push({
         reviewId: newId('rv'),
         reviewUid: userId,
@@ -136,7 +154,10 @@ export const homeworkRoutes: RouteTable = {
       })
       return ok(null)
     }
-    const comments = Object.values(threads).flat()
+    // a reply goes only into a thread of a homework the user may comment on
+    const comments = Object.entries(threads)
+      .filter(([businessId]) => mayComment(ctx, businessId))
+      .flatMap(([, list]) => list)
     const toComment = comments.find((c) => c.reviewId === replyId)
     const toReplyIn = comments.find((c) => c.list.some((r) => r.replyId === replyId))
     const thread = toComment ?? toReplyIn

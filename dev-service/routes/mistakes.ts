@@ -1,10 +1,16 @@
 import { fail, ok, paged } from '../envelope'
 import type { MistakeFixtures, WrongExercise } from '../fixtures/mistakes'
-import type { RouteTable, SessionState } from '../types'
+import type { HandlerContext, RouteTable, SessionState } from '../types'
+import { isRefusal, studentOf } from './whoAsks'
 
 const book = (state: SessionState) => state.fixtures as unknown as MistakeFixtures
-const kept = (state: SessionState) =>
-  book(state).wrongExercises.filter((w) => w.isRemoveFromWrong !== 'y')
+/** The request's student's own wrong exercises. */
+const mine = (ctx: HandlerContext) => {
+  const s = studentOf(ctx)
+  const id = isRefusal(s) ? undefined : s.studentId
+  return book(ctx.state).wrongExercises.filter((w) => (w.studentId ?? 's-1') === id)
+}
+const kept = (ctx: HandlerContext) => mine(ctx).filter((w) => w.isRemoveFromWrong !== 'y')
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
@@ -12,17 +18,18 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '')
 const matches = (value: string, wanted: unknown) => !text(wanted) || value === wanted
 
 export const mistakeRoutes: RouteTable = {
-  '/studentWrongExercise/getSubjectAndWrongNum': ({ state }) =>
+  '/studentWrongExercise/getSubjectAndWrongNum': (ctx) =>
     ok(
-      book(state).mistakeSubjects.map((s) => ({
+      book(ctx.state).mistakeSubjects.map((s) => ({
         ...s,
-        wrongNum: kept(state).filter((w) => w.subjectId === s.subjectId).length,
+        wrongNum: kept(ctx).filter((w) => w.subjectId === s.subjectId).length,
       })),
     ),
 
-  '/studentWrongExercise/getWrongExerciseBySubjectIdPage': ({ body, state }) => {
+  '/studentWrongExercise/getWrongExerciseBySubjectIdPage': (ctx) => {
+    const { body } = ctx
     if (!text(body.subjectId)) return fail('缺少学科', 400)
-    const found = kept(state)
+    const found = kept(ctx)
       .filter(
         (w) =>
           w.subjectId === body.subjectId &&
@@ -33,6 +40,7 @@ export const mistakeRoutes: RouteTable = {
           (body.isFocuOn !== 'y' || w.isFocuOn === 'y'),
       )
       .sort((a, b) => b.sendSubmitTime.localeCompare(a.sendSubmitTime))
+      .map(({ studentId: _s, ...w }) => w)
     return paged(found, body)
   },
 
@@ -60,9 +68,9 @@ export const mistakeRoutes: RouteTable = {
         .flatMap((b) => b.units),
     ),
 
-  '/studentWrongExercise/updateWrongExercise': ({ body, state }) => {
-    const change = (body.single ?? {}) as Partial<WrongExercise>
-    const found = book(state).wrongExercises.find((w) => w.exercisesId === change.exercisesId)
+  '/studentWrongExercise/updateWrongExercise': (ctx) => {
+    const change = (ctx.body.single ?? {}) as Partial<WrongExercise>
+    const found = mine(ctx).find((w) => w.exercisesId === change.exercisesId)
     if (!found) return fail('错题不存在', 404)
     if (change.isFocuOn === 'y' || change.isFocuOn === 'n') found.isFocuOn = change.isFocuOn
     if (change.isRemoveFromWrong === 'y') found.isRemoveFromWrong = 'y'

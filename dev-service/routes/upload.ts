@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto'
 import { fail, ok } from '../envelope'
 import { fileStore } from '../files'
 import type { RouteTable } from '../types'
+import { contentOwnersOf } from './material'
+import { isRefusal, userIdOf } from './whoAsks'
 
 /**
  * Upload tickets and the registration of uploaded files. The ticket names the object store's
@@ -14,12 +16,16 @@ export const uploadRoutes: RouteTable = {
       address: [`http://${headers.host}/files/upload`],
       uToken: `up-${randomBytes(8).toString('hex')}`,
     }),
-  '/qiniu/inseteFileStudent': ({ body, state }) => {
+  '/qiniu/inseteFileStudent': (ctx) => {
+    const { body, state } = ctx
     const hash = typeof body.url === 'string' ? body.url : ''
     if (body.contentType !== 'fi' || !fileStore.files.has(hash)) return fail('文件不存在', 404)
     const contents = (state.fixtures.contents ??= {}) as Record<string, string>
-    const contentId = `c-up-${Object.keys(contents).length + 1}`
+    // content ids cannot be counted through: each is a random one
+    const contentId = `c-up-${randomBytes(12).toString('hex')}`
     contents[contentId] = hash
+    const owner = userIdOf(ctx)
+    contentOwnersOf(state)[contentId] = isRefusal(owner) ? '' : owner
     return ok({ contentId, fileType: body.fileType, url: hash })
   },
 }

@@ -11,6 +11,11 @@ describe('safeFileName', () => {
     ['control characters', 'a\u0000b\nc\u007f.pdf', 'abc.pdf'],
     ['reserved characters', 'a:b*c?"d"<e>|.docx', 'a_b_c__d__e__.docx'],
     ['nothing left', '..', 'file'],
+    ['a device name', 'CON', '_CON'],
+    ['a device name with an extension', 'NUL.txt', '_NUL.txt'],
+    ['a device name in small letters', 'com1.tar.gz', '_com1.tar.gz'],
+    ['a printer port', 'Lpt9.pdf', '_Lpt9.pdf'],
+    ['a name that only starts like one', 'CONTROL.pdf', 'CONTROL.pdf'],
     ['no title', undefined, 'file'],
   ])('handles %s', (_name, input, expected) => {
     const out = safeFileName(input)

@@ -31,5 +31,9 @@ export function safeFileName(name: unknown, fallback = 'file'): string {
     .replace(/\.{2,}/g, '.')
     .replace(/^[\s.]+|[\s.]+$/g, '')
   // a long title loses its start, so the extension stays
-  return lastBytes(cleaned, MAX_BYTES).replace(/^[\s.]+/, '') || fallback
+  const kept = lastBytes(cleaned, MAX_BYTES).replace(/^[\s.]+/, '') || fallback
+  // names the system keeps for its devices, with any extension, open no file of that name
+  return RESERVED.test(kept) ? lastBytes(`_${kept}`, MAX_BYTES) : kept
 }
+
+const RESERVED = /^(?:con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³])(?:\s*\..*)?$/i

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
 import { sanitizeHtml } from './safeHtml'
 import { GLOBAL_NAMES, HTML_PAYLOADS, KEPT_HTML } from '../../tests/support/markupPayloads'
 
@@ -52,6 +53,8 @@ function faults(html: string): string[] {
   }
   return found
 }
+
+beforeEach(() => setActivePinia(createPinia()))
 
 describe('sanitizeHtml', () => {
   it.each(KEPT_HTML)('keeps %s', (_name, html, kept) => {
@@ -110,5 +113,127 @@ describe('sanitizeHtml', () => {
 
   it.each([[''], [null], [undefined]])('gives empty text for %s', (input) => {
     expect(sanitizeHtml(input as unknown as string)).toBe('')
+  })
+})
+
+/** The inline style an element of the text keeps, as the browser reads it. */
+function styleOf(html: string): Record<string, string> {
+  const host = document.createElement('div')
+  host.innerHTML = sanitizeHtml(html)
+  const el = host.querySelector('[style]') as HTMLElement | null
+  const out: Record<string, string> = {}
+  if (!el) return out
+  for (let i = 0; i < el.style.length; i++) {
+    const name = el.style.item(i)
+    out[name] = el.style.getPropertyValue(name)
+  }
+  return out
+}
+
+describe('inline styles', () => {
+  it.each([
+    ['a lift', 'transform:translateY(-120px)'],
+    ['a shift', 'translate:0 -120px'],
+    ['a negative margin', 'margin-top:-120px'],
+    ['a negative margin in a shorthand', 'margin:0 0 0 -3em'],
+    ['an invisible box', 'opacity:0'],
+    ['a filter', 'filter:opacity(0)'],
+    ['a clip', 'clip-path:inset(0)'],
+    ['a computed size', 'font-size:calc(100vh)'],
+    ['a huge font', 'font-size:900px'],
+    ['a box size on a link', 'width:100vw;height:100vh'],
+    ['a picture stretched over the screen', 'width:5000px'],
+    ['a variable', 'color:var(--van-primary-color)'],
+    ['a display change', 'display:block'],
+    ['a float', 'float:left'],
+    ['a wide border', 'border:500px solid red'],
+    ['a background picture in the shorthand', 'background:#fff url(x.png)'],
+  ])('drops %s', (_name, style) => {
+    expect(
+      styleOf(`<a href="https://example.com/" style="${style}"><img style="${style}"></a>`),
+    ).toEqual({})
+  })
+
+  it('keeps colours, fonts, alignment, decoration, borders, spacing and picture sizes', () => {
+    const kept = {
+      color: 'red',
+      'background-color': 'rgb(255, 238, 238)',
+      'font-size': '18px',
+      'font-weight': 'bold',
+      'text-align': 'center',
+      'text-decoration': 'underline',
+      border: '1px solid #ccc',
+      padding: '4px 8px',
+      margin: '0px 0px 8px',
+    }
+    const text = Object.entries(kept)
+      .map(([k, v]) => `${k}:${v}`)
+      .join(';')
+    const out = styleOf(`<p style="${text};transform:rotate(1deg);opacity:.5">x</p>`)
+    expect(Object.keys(out)).toEqual(expect.arrayContaining(['color', 'font-size', 'text-align']))
+    expect(out).not.toHaveProperty('transform')
+    expect(out).not.toHaveProperty('opacity')
+    expect(out.color).toBe('red')
+    expect(out['font-size']).toBe('18px')
+    expect(styleOf('<img style="width:120px;height:80px">')).toEqual({
+      width: '120px',
+      height: '80px',
+    })
+    expect(styleOf('<table style="width:100%"></table>')).toEqual({ width: '100%' })
+  })
+
+  it.each([
+    ['<img src="/a.png" width="120" height="80">', ['120', '80']],
+    ['<img src="/a.png" width="100%">', ['100%', null]],
+    ['<img src="/a.png" width="9000" height="-5">', [null, null]],
+    ['<table width="calc(100vw)" height="100000"></table>', [null, null]],
+  ])('bounds the size attributes of %s', (html, [width, height]) => {
+    const host = document.createElement('div')
+    host.innerHTML = sanitizeHtml(html)
+    const el = host.firstElementChild!
+    expect([el.getAttribute('width'), el.getAttribute('height')]).toEqual([width, height])
+  })
+})
+
+describe('pictures and media', () => {
+  const store = 'http://localhost:8087/files'
+  it.each([
+    ['a remote picture', '<p>a<img src="https://evil.invalid/t.png">b</p>', 'img'],
+    ['a look-alike store host', `<img src="${store}.evil.invalid/t.png">`, 'img'],
+    ['a picture of another environment', '<img src="http://localhost:8089/files/t.png">', 'img'],
+    ['a remote video', '<video src="https://evil.invalid/v.mp4"></video>', 'video'],
+    ['a remote source', '<video><source src="https://evil.invalid/v.mp4"></video>', 'source'],
+    ['a remote sound', '<audio src="https://evil.invalid/a.mp3"></audio>', 'audio'],
+    [
+      'a remote poster',
+      `<video src="${store}/v.mp4" poster="https://evil.invalid/p.png"></video>`,
+      '[poster]',
+    ],
+    [
+      'a remote MathML glyph',
+      '<math><mi><mglyph src="https://evil.invalid/g.png"></mglyph></mi></math>',
+      'mglyph',
+    ],
+    ['a remote image button', '<input type="image" src="https://evil.invalid/b.png">', 'input'],
+    [
+      'a table background',
+      '<table background="https://evil.invalid/b.png"></table>',
+      '[background]',
+    ],
+  ])('drops %s', (_name, html, selector) => {
+    const host = document.createElement('div')
+    host.innerHTML = sanitizeHtml(html)
+    expect(host.querySelector(selector)).toBeNull()
+  })
+
+  it.each([
+    ['a stored picture', `<img src="${store}/h-1?imageView2/0/w/500">`, 'img'],
+    ['a stored video', `<video controls><source src="${store}/v.mp4"></video>`, 'source'],
+    ['a picture of the app itself', '<img src="/static/icon/a.png">', 'img'],
+    ['an inline picture', '<img src="data:image/png;base64,iVBORw0KGgo=">', 'img'],
+  ])('keeps %s', (_name, html, selector) => {
+    const host = document.createElement('div')
+    host.innerHTML = sanitizeHtml(html)
+    expect(host.querySelector(selector)).not.toBeNull()
   })
 })

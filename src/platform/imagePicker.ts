@@ -22,12 +22,12 @@ export type PickerDocument = Pick<Document, 'createElement' | 'body'>
  */
 export function pickImageFiles(
   doc: PickerDocument,
-  { multiple, camera }: { multiple: boolean; camera: boolean },
+  { multiple, camera, accept = 'image/*' }: { multiple: boolean; camera: boolean; accept?: string },
 ): Promise<File[]> {
   return new Promise((resolve, reject) => {
     const input = doc.createElement('input')
     input.type = 'file'
-    input.accept = 'image/*'
+    input.accept = accept
     input.multiple = multiple
     if (camera) input.setAttribute('capture', 'environment')
     input.style.display = 'none'
@@ -50,7 +50,12 @@ export function pickImageFiles(
 export function createWebImagePicker(doc: PickerDocument = document): ImagePicker {
   return {
     async chooseImage(source) {
-      const [file] = await pickImageFiles(doc, { multiple: false, camera: source === 'camera' })
+      const [file] = await pickImageFiles(doc, {
+        multiple: false,
+        camera: source === 'camera',
+        // an answer's photo is one of the picture types every reader shows; SVG (with script) is none
+        accept: 'image/jpeg,image/png,image/gif,image/webp',
+      })
       return { path: file.name, file }
     },
   }

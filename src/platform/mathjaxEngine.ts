@@ -18,6 +18,7 @@ import '@mathjax/src/mjs/input/tex/ams/AmsConfiguration.js'
 import '@mathjax/src/mjs/input/tex/newcommand/NewcommandConfiguration.js'
 import '@mathjax/src/mjs/input/tex/noundefined/NoUndefinedConfiguration.js'
 import '@mathjax/src/mjs/input/tex/noerrors/NoErrorsConfiguration.js'
+import { isOwnMediaAddress } from '@/common/safeHtml'
 import { FONT_FOLDER } from './mathFontFolder'
 import type { MathEngine } from './mathEngine'
 
@@ -43,33 +44,27 @@ function fontUrl(): string {
 type Doc = MathDocument<HTMLElement, Text, Document>
 type Item = MathItem<HTMLElement, Text, Document>
 
-/**
- * A link of a formula may go to a web page or stay within the page, nothing else. The scheme is
- * read as the browser reads it: with the tabs, line breaks and blanks it ignores taken out.
- */
-function isSafeMathLink(url: unknown): boolean {
-  const plain = String(url).replace(/[\p{Cc} ]/gu, '')
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(plain)?.[1]?.toLowerCase()
-  return scheme === undefined || scheme === 'http' || scheme === 'https'
-}
-
-/** The engine's safe mode, with links judged by {@link isSafeMathLink}. */
+/** The engine's safe mode: formulas make no links, and load glyphs only from the app's stores. */
 class SafeMath extends Safe<HTMLElement, Text, Document> {
   constructor(document: Doc, options: Record<string, unknown>) {
     super(document, options)
     // the engine drops an attribute whose filter gives nothing
-    this.filterMethods.filterURL = (_safe, url) => (isSafeMathLink(url) ? url : (null as never))
+    this.filterAttributes.set('href', 'filterLink')
+    this.filterMethods.filterLink = () => null as never
+    this.filterMethods.filterURL = (_safe, url) =>
+      isOwnMediaAddress(String(url)) ? url : (null as never)
   }
 }
 
 /**
  * What the safe mode lets a formula's author set: no ids (they would stand in for globals),
- * no classes (the app's style sheets give them meaning), only styles that neither place nor
- * load (colours, borders, spacing and font, in bounded sizes), links only to web pages.
+ * no classes (the app's style sheets give them meaning), only styles that neither place, hide
+ * nor load (colours, borders, spacing and font, in bounded sizes), no links.
  */
 const safeOptions = {
   allow: { URLs: 'safe', classes: 'none', cssIDs: 'none', styles: 'safe' },
   safeProtocols: { http: true, https: true, file: false, javascript: false, data: false },
+  safeStyles: { opacity: false },
 }
 
 export function createMathEngine(): MathEngine {

@@ -4,6 +4,8 @@ import type { Overlays } from './overlays'
 /** The app's own native module: shows a web page in a native web view over the app. */
 export interface TestModule {
   showWebView(address: string): void
+  /** Opens a web page outside the app (the system's browser), with no way back into it. */
+  openOutside(address: string): void
 }
 
 /** Only web pages may be shown: a script address would run inside the app itself. */
@@ -26,6 +28,7 @@ export function createWebTestModule(
   logger: Logger,
   doc: Document = document,
   overlays?: Pick<Overlays, 'open'>,
+  win: Pick<Window, 'open'> = window,
 ): TestModule {
   let open: HTMLElement | null = null
   let unregister: (() => void) | undefined
@@ -36,6 +39,13 @@ export function createWebTestModule(
     open = null
   }
   return {
+    openOutside(address) {
+      if (!isWebAddress(address)) {
+        logger.error('refused to open an address that is no web page')
+        return
+      }
+      win.open(address, '_blank', 'noopener,noreferrer')
+    },
     showWebView(address) {
       if (!isWebAddress(address)) {
         logger.error('web view refused an address that is no web page')
@@ -72,8 +82,14 @@ export function createWebTestModule(
   }
 }
 
-/** Test double: remembers the addresses it was asked to show. */
-export function createFakeTestModule(): TestModule & { shown: string[] } {
+/** Test double: remembers the addresses it was asked to show and to open outside. */
+export function createFakeTestModule(): TestModule & { shown: string[]; opened: string[] } {
   const shown: string[] = []
-  return { shown, showWebView: (address) => void shown.push(address) }
+  const opened: string[] = []
+  return {
+    shown,
+    opened,
+    showWebView: (address) => void shown.push(address),
+    openOutside: (address) => void opened.push(address),
+  }
 }

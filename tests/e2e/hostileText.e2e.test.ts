@@ -118,10 +118,9 @@ describe('hostile service text', () => {
       kept.locator('#user-content-kept-tex mjx-container[display="true"]').count(),
     ).resolves.toBe(1)
     await expect(kept.locator('#user-content-kept-mathml mjx-container').count()).resolves.toBe(1)
-    // a formula may still link to a web page
-    await expect(
-      kept.locator('#user-content-kept-link mjx-container a').getAttribute('href'),
-    ).resolves.toBe('https://example.com/')
+    // a formula's link to a web page still typesets, without the link
+    await expect(kept.locator('#user-content-kept-link mjx-container').count()).resolves.toBe(1)
+    await expect(kept.locator('#user-content-kept-link mjx-container a').count()).resolves.toBe(0)
   })
 
   it('typeset from a material title makes no link, style or id out of TeX tokens', async () => {

@@ -8,6 +8,7 @@ import {
   type ScriptedReply,
 } from './support/harness'
 import { button, modal, toast, top } from './support/screens'
+import { signIn as signInThroughService } from './support/questionHost'
 import { fakeCredentialManager, rememberedIn } from './support/fakeCredentials'
 
 const LOGIN = '/login/login'
@@ -162,6 +163,8 @@ describe('failed replies', () => {
 
   it('a relay reply "" completes a requestMsg call, and a request after it still meets the envelope handling', async () => {
     const app = await openApp({ edition: 'stack' })
+    // the relay hands an address's messages to its holder's token alone
+    await signInThroughService(app)
     await button(app.page, '打开服务页').tap()
     await app.waitForPath('pages/fixture/Service')
     const ends = top(app.page).getByTestId('end')

@@ -129,8 +129,8 @@ export const KEPT_HTML: [name: string, html: string, kept: string[]][] = [
   ],
   [
     'images',
-    '<img src="https://cdn.example.com/a.png" width="120" alt="图">',
-    ['src="https://cdn.example.com/a.png"', 'width="120"'],
+    '<img src="http://localhost:8087/files/a.png" width="120" alt="图">',
+    ['src="http://localhost:8087/files/a.png"', 'width="120"'],
   ],
   [
     'inline images',

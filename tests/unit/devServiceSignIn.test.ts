@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { RunningService } from '../../dev-service/server'
+import { CONTROL_HEADER, CONTROL_VALUE, type RunningService } from '../../dev-service/server'
 import { startOnFreePorts } from './support/devService'
 
 let service: RunningService
@@ -57,7 +57,9 @@ describe('dev-service sign-in check', () => {
   it('answers a call with the token of a sign-in, and forgets it when it restarts', async () => {
     const token = await signIn()
     expect((await call('/material/getOneMaterialByMaterialId', material, token)).success).toBe(true)
-    await fetch(`${local}/__control/reset?session=${SESSION}`)
+    await fetch(`${local}/__control/reset?session=${SESSION}`, {
+      headers: { [CONTROL_HEADER]: CONTROL_VALUE },
+    })
     expect(await call('/material/getOneMaterialByMaterialId', material, token)).toMatchObject({
       errorCode: 1010,
     })

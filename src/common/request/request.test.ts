@@ -268,7 +268,7 @@ describe('completed replies', () => {
   })
 })
 
-describe('requestCdn to an address that is not the service\'s own', () => {
+describe("requestCdn to an address that is not the service's own", () => {
   const foreign = 'https://cache.example.org/check'
   const own = 'http://localhost:8087/api/material/check'
 
@@ -395,29 +395,41 @@ describe('what a request sends', () => {
   })
 
   it.each([
-    ['the REST service of an environment', `${urls.pro.baseUrl}/material/x`, true],
-    ['the relay of an environment', `${urls.dev.msgUrl}/x`, true],
-    ['a host named by a record', 'https://cdn.school.example/cache?id=1', false],
-    ['a look-alike host', `${urls.pro.baseUrl}.evil.example/x`, false],
-    ['a look-alike path', `${urls.local.baseUrl}x/y`, false],
-    ['a path that climbs out of the service', `${urls.local.baseUrl}/../files/x`, false],
-    ['an escaped climb', `${urls.local.baseUrl}/%2e%2E/files/x`, false],
-    ['an escaped slash', `${urls.local.baseUrl}/..%2Ffiles/x`, false],
-    ['a user part that names another host', `${urls.dev.baseUrl}@evil.invalid/x`, false],
-  ])('requestCdn to %s sends token and schoolId: %s', async (_name, address, signedIn) => {
-    const p = setup(ok, {
-      APP_USER_TYPE: 'teacher',
-      Teacherinfo: teacherRecord,
-      Token: 'tk-stored',
-    })
-    await requestCdn(address, 'POST')
-    const header = p.http.calls[0]!.header!
-    expect(p.http.calls[0]!.url).toBe(address)
-    expect(header['Content-Type']).toBe('application/json')
-    expect(header.ver).toBe('1.0.0')
-    expect('token' in header).toBe(signedIn)
-    expect('schoolId' in header).toBe(signedIn)
-  })
+    ['the REST service of the environment', 'pro', `${urls.pro.baseUrl}/material/x`, true],
+    ['the relay of the environment', 'dev', `${urls.dev.msgUrl}/x`, true],
+    ['the REST service of another environment', 'pro', `${urls.dev.baseUrl}/material/x`, false],
+    ['the relay of another environment', 'pro', `${urls.dev.msgUrl}/x`, false],
+    ['the local service from a product build', 'pro', `${urls.local.baseUrl}/files/x`, false],
+    ['a host named by a record', 'pro', 'https://cdn.school.example/cache?id=1', false],
+    ['a look-alike host', 'pro', `${urls.pro.baseUrl}.evil.example/x`, false],
+    ['a look-alike path', 'local', `${urls.local.baseUrl}x/y`, false],
+    ['a path that climbs out of the service', 'local', `${urls.local.baseUrl}/../files/x`, false],
+    ['an escaped climb', 'local', `${urls.local.baseUrl}/%2e%2E/files/x`, false],
+    ['an escaped slash', 'local', `${urls.local.baseUrl}/..%2Ffiles/x`, false],
+    ['a parameter after a climb', 'local', `${urls.local.baseUrl}/..;/files/x`, false],
+    ['an escaped parameter', 'local', `${urls.local.baseUrl}/..%3b/files/x`, false],
+    ['a parameter on a step', 'pro', `${urls.pro.baseUrl}/material;x=1/check`, false],
+    ['a dot step', 'pro', `${urls.pro.baseUrl}/./material/check`, false],
+    ['a climb back in', 'pro', `${urls.pro.baseUrl}/x/../material/check`, false],
+    ['a user part that names another host', 'dev', `${urls.dev.baseUrl}@evil.invalid/x`, false],
+  ] as const)(
+    'requestCdn to %s (in %s) sends token and schoolId: %s',
+    async (_name, env, address, signedIn) => {
+      const p = setup(ok, {
+        APP_USER_TYPE: 'teacher',
+        Teacherinfo: teacherRecord,
+        Token: 'tk-stored',
+      })
+      useIsDevStore().modifyIsDev({ value: env })
+      await requestCdn(address, 'POST')
+      const header = p.http.calls[0]!.header!
+      expect(p.http.calls[0]!.url).toBe(address)
+      expect(header['Content-Type']).toBe('application/json')
+      expect(header.ver).toBe('1.0.0')
+      expect('token' in header).toBe(signedIn)
+      expect('schoolId' in header).toBe(signedIn)
+    },
+  )
 })
 
 describe('addresses outside the service', () => {
@@ -438,10 +450,10 @@ describe('addresses outside the service', () => {
 })
 
 describe('environment table', () => {
-  it('has the fixed paths, no lesson address for local, and cannot be changed', () => {
+  it('has the fixed paths, lesson pages apart from stored files, and cannot be changed', () => {
     expect(urls.local.baseUrl.endsWith('/api')).toBe(true)
     expect(urls.local.msgUrl.endsWith('/msgServer')).toBe(true)
-    expect(urls.local.lessonUrl).toBeUndefined()
+    expect(urls.local.lessonUrl).toMatch(/^http:\/\/localhost:\d+\/lesson\/$/)
     expect(urls.dev.msgUrl.endsWith('/resty-test')).toBe(true)
     expect(urls.dev.lessonUrl?.endsWith('/web-test/')).toBe(true)
     expect(urls.pro).toMatchObject({

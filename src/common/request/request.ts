@@ -1,3 +1,4 @@
+import { getActivePinia } from 'pinia'
 import { platform } from '@/platform'
 import { isHttpFailure, TIMEOUT_ERR_MSG, type HttpFailure, type HttpReply } from '@/platform/http'
 import { origins } from '@/common/config'
@@ -12,22 +13,31 @@ export interface EnvUrls {
   baseUrl: string
   /** Message relay. */
   msgUrl: string
-  /** Lesson web application; the local environment has none. */
-  lessonUrl?: string
+  /** Lesson web application: a path of its own, apart from stored files. */
+  lessonUrl: string
+  /** The object store's files, where pictures and sound in service texts come from. */
+  fileUrl: string
 }
 
 /** The service environments; fixed for the app's run. */
 export const urls: Readonly<Record<EnvKey, Readonly<EnvUrls>>> = Object.freeze({
-  local: Object.freeze({ baseUrl: `${origins.local}/api`, msgUrl: `${origins.local}/msgServer` }),
+  local: Object.freeze({
+    baseUrl: `${origins.local}/api`,
+    msgUrl: `${origins.local}/msgServer`,
+    lessonUrl: `${origins.local}/lesson/`,
+    fileUrl: `${origins.local}/files/`,
+  }),
   dev: Object.freeze({
     baseUrl: origins.dev,
     msgUrl: `${origins.pro}/resty-test`,
     lessonUrl: `${origins.pro}/web-test/`,
+    fileUrl: `${origins.dev}/files/`,
   }),
   pro: Object.freeze({
     baseUrl: `${origins.pro}/srv`,
     msgUrl: `${origins.pro}/resty`,
     lessonUrl: `${origins.pro}/web/`,
+    fileUrl: `${origins.pro}/files/`,
   }),
 })
 
@@ -143,10 +153,14 @@ function lostSignIn(): Promise<void> {
   return pages.reLaunch({ url: page }).catch((e: unknown) => logger.error('跳转错误', e))
 }
 
+/** A path step the browser or a server may read as a climb or a parameter: "..", ".", ";x". */
+const TRICK_STEP = /(?:^|\/)\.{1,2}(?:\/|$)|;|%2e|%2f|%3b|%5c/i
+
 /**
  * Whether the address, read as the browser will send it, lies on the base's origin and below
- * its path: an address that climbs out ("/api/../files"), hides a step in escapes or names
- * another host through a user part ("@evil.invalid") does not.
+ * its path: an address that climbs out ("/api/../files"), hides a step in escapes or a ";"
+ * parameter ("/api/..;/files") or names another host through a user part ("@evil.invalid")
+ * does not.
  */
 export function isUnder(address: string, base: string): boolean {
   let to: URL, root: URL
@@ -157,23 +171,28 @@ export function isUnder(address: string, base: string): boolean {
     return false
   }
   if (to.origin !== root.origin || to.username || to.password) return false
-  // escaped dots and slashes become path steps again on some servers
-  if (/%2e|%2f|%5c/i.test(to.pathname)) return false
+  // the written path is judged too: the parser folds dot steps that a server may not
+  const written = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*([^?#]*)/i.exec(address.trim())?.[1] ?? ''
+  if (TRICK_STEP.test(to.pathname) || TRICK_STEP.test(written.replace(/\\/g, '/'))) return false
   const folder = root.pathname.endsWith('/') ? root.pathname : `${root.pathname}/`
   return to.pathname.startsWith(folder)
 }
 
-/** Only the configured environments' own addresses get the sign-in headers. */
+/** Only the current environment's own service and relay get the sign-in headers. */
 function isOwnAddress(address: string): boolean {
-  return Object.values(urls).some((u) => [u.baseUrl, u.msgUrl].some((b) => isUnder(address, b)))
+  const env = urls[currentEnv()]
+  return isUnder(address, env.baseUrl) || isUnder(address, env.msgUrl)
 }
 
-/**
- * Where the current environment's lesson pages may be shown from: its lesson address, or in
- * the local environment, which has none, the local service's own origin.
- */
+/** Where the current environment's lesson pages may be shown from. */
 export function lessonBase(): string {
-  return urls[currentEnv()].lessonUrl ?? `${origins.local}/`
+  return urls[currentEnv()].lessonUrl
+}
+
+/** Where media in service texts may load from, besides the app's own origin. */
+export function mediaBases(): string[] {
+  // a view shown before any store exists (a component on its own) is in the starting environment
+  return [urls[getActivePinia() ? currentEnv() : 'local'].fileUrl]
 }
 
 type Kind = 'rest' | 'relay' | 'absolute'

@@ -3,7 +3,18 @@ import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform } from '@/platform/testing'
 import type { HttpFailure, HttpReply, HttpRequest } from '@/platform/http'
 import type { UploadReply } from '@/platform/uploader'
-import { fileTypeOf, thumbnailOf, uploadPicture, UPLOAD_FAILED_TEXT } from './objectStore'
+import {
+  fileTypeOf,
+  NOT_A_PICTURE_TEXT,
+  pictureTypeOf,
+  thumbnailOf,
+  uploadPicture,
+  UPLOAD_FAILED_TEXT,
+} from './objectStore'
+
+const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
+const bytes = (...parts: (number[] | string)[]) =>
+  new Blob(parts.map((p) => (typeof p === 'string' ? p : new Uint8Array(p))))
 
 const ok = (data: unknown): HttpReply => ({
   statusCode: 200,
@@ -26,7 +37,7 @@ function setup(answers: Partial<Answers> = {}, store?: UploadReply | { errMsg: s
     http: (req) =>
       all[path(req)]?.(req) ?? { statusCode: 200, data: { success: false }, header: {} },
   })
-  p.imagePicker.queue.push({ path: 'DCIM/IMG.2024.jpeg', file: new Blob(['pixels']) })
+  p.imagePicker.queue.push({ path: 'DCIM/IMG.2024.jpeg', file: bytes(PNG_HEAD, 'pixels') })
   p.uploader.handler = () => store ?? { statusCode: 200, data: '{"hash":"h-1","key":"h-1"}' }
   return p
 }
@@ -122,6 +133,49 @@ describe('upload sequence', () => {
     expect(await uploadPicture('camera')).toBeUndefined()
     expect(p.uploader.calls).toEqual([])
     expect(p.feedback.toasts()).toEqual([])
+  })
+})
+
+describe('what a photo answer may be', () => {
+  it.each([
+    [
+      'an SVG with script',
+      bytes('<svg xmlns="http://www.w3.org/2000/svg"><script>x()</script></svg>'),
+      'pic.png',
+    ],
+    ['an HTML page named as a picture', bytes('<!doctype html><script>x()</script>'), 'a.jpg'],
+    ['a PDF', bytes('%PDF-1.4'), 'b.gif'],
+    ['an empty file', bytes(), 'c.webp'],
+    ['a RIFF file that is no WebP', bytes('RIFF\0\0\0\0WAVEfmt '), 'd.webp'],
+  ])(
+    '%s is refused with "请选择图片文件" and nothing is uploaded or registered',
+    async (_n, file, name) => {
+      p.imagePicker.queue.length = 0
+      p.imagePicker.queue.push({ path: name, file })
+      expect(await uploadPicture('album')).toBeUndefined()
+      expect(p.uploader.calls).toEqual([])
+      expect(p.http.calls.map(path)).toEqual(['/qiniu/getQiNiuToken'])
+      expect(p.feedback.toasts().map((t) => t.title)).toEqual([NOT_A_PICTURE_TEXT])
+    },
+  )
+
+  it.each([
+    ['JPEG', [0xff, 0xd8, 0xff, 0xe0], 'image/jpeg'],
+    ['PNG', PNG_HEAD, 'image/png'],
+    ['GIF', [...new TextEncoder().encode('GIF89a')], 'image/gif'],
+    ['WebP', [...new TextEncoder().encode('RIFF\u0001\0\0\0WEBPVP8 ')], 'image/webp'],
+  ])('%s is known by its first bytes', async (_n, head, type) => {
+    expect(await pictureTypeOf(bytes(head, 'rest'))).toBe(type)
+  })
+
+  it('uploads under the safe file name and the type the bytes show', async () => {
+    p.imagePicker.queue.length = 0
+    const file = new Blob([new Uint8Array(PNG_HEAD)], { type: 'image/svg+xml' })
+    p.imagePicker.queue.push({ path: 'DCIM/CON.svg', file })
+    await uploadPicture('album')
+    const [sent] = p.uploader.calls
+    expect(sent!.fileName).toBe('_CON.svg')
+    expect(sent!.file.type).toBe('image/png')
   })
 })
 

@@ -6,6 +6,7 @@ import { platform } from '@/platform'
 import type { ImageSource, PickedImage } from '@/platform'
 import { request, whenCompleted } from '@/common/request/request'
 import endpointTable from '@/common/request/endpointTable'
+import { safeFileName } from '@/common/fileName'
 
 /** Where and with what token one file may be uploaded. */
 export interface UploadTicket {
@@ -20,6 +21,24 @@ export interface StoredPicture {
 }
 
 export const UPLOAD_FAILED_TEXT = '图片上传失败'
+export const NOT_A_PICTURE_TEXT = '请选择图片文件'
+
+/** The picture types a photo answer may be, by the first bytes of each kind. */
+const PICTURE_SIGNATURES: [type: string, bytes: (number | null)[]][] = [
+  ['image/jpeg', [0xff, 0xd8, 0xff]],
+  ['image/png', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]],
+  ['image/gif', [0x47, 0x49, 0x46, 0x38]],
+  // "RIFF", four bytes of size, "WEBP"
+  ['image/webp', [0x52, 0x49, 0x46, 0x46, null, null, null, null, 0x57, 0x45, 0x42, 0x50]],
+]
+
+/** The picture type the file's first bytes show (JPEG, PNG, GIF or WebP), whatever its name says. */
+export async function pictureTypeOf(file: Blob): Promise<string | undefined> {
+  const head = new Uint8Array(await file.slice(0, 12).arrayBuffer())
+  return PICTURE_SIGNATURES.find(([, bytes]) =>
+    bytes.every((b, i) => b === null || head[i] === b),
+  )?.[0]
+}
 
 /** A step that failed in a way the request layer has not already told the user. */
 class UploadFailure extends Error {
@@ -55,13 +74,18 @@ export function fileTypeOf(path: string): string {
 }
 
 /** Uploads the file to the ticket's address; the store's key (`hash`) of the stored file. */
-export async function uploadFile(ticket: UploadTicket, picked: PickedImage): Promise<string> {
+export async function uploadFile(
+  ticket: UploadTicket,
+  picked: PickedImage,
+  type = picked.file.type,
+): Promise<string> {
   let reply
   try {
     reply = await platform.uploader.upload({
       url: ticket.address,
-      file: picked.file,
-      fileName: picked.path.slice(picked.path.lastIndexOf('/') + 1) || 'image',
+      // the store keeps the type the part names: the one the bytes show, not the name's
+      file: type === picked.file.type ? picked.file : new Blob([picked.file], { type }),
+      fileName: safeFileName(picked.path.slice(picked.path.lastIndexOf('/') + 1), 'image'),
       name: 'file',
       formData: { token: ticket.token },
       header: { ContentType: 'multipart/form-data', token: ticket.token },
@@ -134,7 +158,12 @@ export async function uploadPicture(source: ImageSource): Promise<StoredPicture 
       platform.logger.log('未选择图片', e)
       return undefined
     }
-    const hash = await uploadFile(ticket, picked)
+    const type = await pictureTypeOf(picked.file)
+    if (!type) {
+      platform.feedback.showToast({ title: NOT_A_PICTURE_TEXT, icon: 'none', duration: 2000 })
+      return undefined
+    }
+    const hash = await uploadFile(ticket, picked, type)
     const contentId = await insertDataBase(fileTypeOf(picked.path), hash)
     if (contentId === undefined) return undefined
     const url = await resourceUrl(contentId)

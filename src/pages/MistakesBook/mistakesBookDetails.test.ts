@@ -33,8 +33,12 @@ describe('plain title', () => {
   it.each([
     ['<p>解方程 <b>组</b>：$x^2=1$</p>', '解方程 组：$x^2=1$'],
     ['<p>a &lt;b&gt; &amp; &#36;x&#x24;&nbsp;</p>', 'a <b> & $x$'],
-    // a tag cut off by the 25-character limit has no closing ">" and stays
-    ['<p>已知 <img src="a.png" wid', '已知 <img src="a.png" wid'],
+    // a tag cut off by the 25-character limit goes too
+    ['<p>已知 <img src="a.png" wid', '已知'],
+    ['【x07】<a href="tel:', '【x07】'],
+    ['<b>x</b>&#8238;abc', 'xabc'],
+    ['a\u202Eb\u200Bc\u2066d&#x2069;', 'abcd'],
+    ['a < b', 'a < b'],
     ['<><p></p>', '<>'],
     ['', ''],
   ])('%s', (html, text) => {

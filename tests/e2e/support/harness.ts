@@ -34,6 +34,9 @@
  * Every app is opened in a fresh context: 375 x 812, touch, device scale 2, locale zh-CN; its
  * requests carry the header x-dev-session with a session of its own, so dev-service keeps its
  * recorded requests, scripts, relay queue, fixtures and scratch apart from other tests'.
+ * dev-service takes control calls (below) only over loopback with the header x-dev-control, which
+ * the harness sends and no page can; the relay hands an address's messages only to a call with
+ * its holder's token (sign the student or teacher in first).
  *
  * The returned app:
  *   page, context, session, origins {local, dev, pro, version} (base origins of the run: local
@@ -63,6 +66,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { randomUUID } from 'node:crypto'
 import { parseQuery } from '../../../src/platform/pageStack/query'
 import type { Channel, RecordedRequest, ScriptedReply } from '../../../dev-service/types'
+import { CONTROL_HEADER, CONTROL_VALUE } from '../../../dev-service/server'
 import { STACK_FIXTURE, type E2eContext, type Edition } from './context'
 import { findChromium } from '../../../scripts/chromium'
 
@@ -148,13 +152,15 @@ export function hashOf(url: string): { path: string; query: string } {
 
 async function control<T>(session: string, name: string, body?: unknown): Promise<T> {
   const url = `${e2e().origins.local}/__control/${name}?session=${encodeURIComponent(session)}`
+  // dev-service takes control calls only with the harness's header, over loopback
+  const harness = { [CONTROL_HEADER]: CONTROL_VALUE }
   const res = await fetch(
     url,
     body === undefined
-      ? {}
+      ? { headers: harness }
       : {
           method: 'POST',
-          headers: { 'content-type': 'application/json' },
+          headers: { ...harness, 'content-type': 'application/json' },
           body: JSON.stringify(body),
         },
   )

@@ -1,5 +1,6 @@
 import { newSession } from '../../../dev-service/server'
 import { restRoutes } from '../../../dev-service/routes/index'
+import { grantToken } from '../../../dev-service/routes/signIn'
 import type { Answer } from './pageApp'
 
 /**
@@ -8,13 +9,15 @@ import type { Answer } from './pageApp'
  */
 export function standInAnswers(overrides: Record<string, Answer> = {}) {
   const state = newSession()
+  // the service answers each student with their own records: the pages ask as the fixture student
+  grantToken(state, 'tk-s1', 'student', 'u-s1')
   const answers: Record<string, Answer> = {}
   for (const [path, handler] of Object.entries(restRoutes))
     answers[path] = (body) =>
       handler({
         body: (body ?? {}) as Record<string, unknown>,
         rawBody: body,
-        headers: {},
+        headers: { token: 'tk-s1' },
         state,
         method: 'POST',
       })

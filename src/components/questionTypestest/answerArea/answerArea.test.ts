@@ -65,7 +65,9 @@ const photos = (w: ReturnType<typeof mountArea>) =>
   w.findAll('.answer-area__photo').map((i) => i.attributes('src'))
 const tap = (w: ReturnType<typeof mountArea>, act: string) =>
   w.find(`[data-act="${act}"]`).trigger('click')
-const pick = () => p.imagePicker.queue.push({ path: 'cam/1.png', file: new Blob(['x']) })
+// a PNG by its first bytes: the upload takes pictures only
+const png = () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])])
+const pick = () => p.imagePicker.queue.push({ path: 'cam/1.png', file: png() })
 
 describe('typed answer', () => {
   it('three confirms within 500 ms report once, with the text when the timer fires', async () => {
