@@ -1,5 +1,6 @@
 // Figures of the student's main road in Chromium, against a build of the student edition and
-// dev-service: relay polling, memory over many visits of the answering screen, typesetting at rest.
+// dev-service: relay polling, the longest task while the answering screen opens on a slow
+// processor, memory over many visits of the answering screen, typesetting at rest.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -78,6 +79,32 @@ async function memory(page: Page) {
   return { heapMb: +(heap.usedSize / 1048576).toFixed(2), nodes: dom.nodes }
 }
 
+/** The longest main-thread task (ms) while `step` runs with the processor slowed 4x. */
+async function longestTask(page: Page, step: () => Promise<void>) {
+  await page.evaluate(() => {
+    const w = window as unknown as { longTasks: number[]; longTaskWatch: PerformanceObserver }
+    w.longTasks = []
+    w.longTaskWatch = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.longTasks.push(e.duration)
+    })
+    w.longTaskWatch.observe({ type: 'longtask' })
+  })
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  try {
+    await step()
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await cdp.detach()
+  }
+  return page.evaluate(() => {
+    const w = window as unknown as { longTasks: number[]; longTaskWatch: PerformanceObserver }
+    w.longTasks.push(...w.longTaskWatch.takeRecords().map((e) => e.duration))
+    w.longTaskWatch.disconnect()
+    return Math.round(Math.max(0, ...w.longTasks))
+  })
+}
+
 async function main() {
   const outDir = mkdtempSync(join(tmpdir(), 'bench-'))
   const { ports, service, web, app } = await serve(outDir)
@@ -142,6 +169,17 @@ async function main() {
     await top(page).locator(screens[0]).tap()
     await waitForPath(page, 'pages/Jop/StudentJop')
     const card = () => top(page).locator('.student-jop__card', { hasText: '一元一次方程练习' })
+    // the first visit: the screen's code, the typesetter and its fonts all load on the way
+    const opening = await longestTask(page, async () => {
+      await card().tap()
+      await waitForPath(page, 'pages/Jop/RepairJop')
+      await top(page).getByText('共8题').waitFor()
+      await top(page).locator('mjx-container').first().waitFor({ timeout: 30_000 })
+      await page.waitForTimeout(3000)
+    })
+    rows.push(['answering screen opening, processor 4x slower', 'longest task (ms)', String(opening)])
+    await top(page).locator('.van-nav-bar__left').tap()
+    await waitForPath(page, 'pages/Jop/StudentJop')
     for (let round = 1; round <= ROUNDS[ROUNDS.length - 1]; round++) {
       await card().tap()
       await waitForPath(page, 'pages/Jop/RepairJop')

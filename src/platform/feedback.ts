@@ -1,6 +1,5 @@
-import { closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { Overlays } from './overlays'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
@@ -90,13 +89,17 @@ export function createWebFeedback(overlays?: Pick<Overlays, 'open'>): Feedback {
     },
   }
 
-  function ask({
+  async function ask({
     title = '',
     content = '',
     showCancel = true,
     confirmText = '确定',
     cancelText = '取消',
   }: ModalOptions): Promise<ModalResult> {
+    // the modal's code loads with the first modal; one that cannot load is answered as dismissed
+    const kit = await import('./dialog').catch(() => null)
+    if (!kit) return CANCELLED
+    const { closeDialog, showDialog } = kit
     return new Promise<ModalResult>((resolve) => {
       const unregister = overlays?.open(() => {
         closeDialog()
