@@ -70,13 +70,41 @@ async function measureRelay(page: Page) {
   return { most, perMinute: Math.round((count * 60_000) / RELAY_WINDOW_MS) }
 }
 
+/** Bytes of the heap snapshot's JavaScript objects: compiled code and the page's native objects left out. */
+function objectBytes(snapshot: string): number {
+  const { snapshot: head, nodes } = JSON.parse(snapshot) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }
+    nodes: number[]
+  }
+  const fields = head.meta.node_fields
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')]
+  const skipped = new Set(
+    ['code', 'native', 'synthetic'].map((t) => head.meta.node_types[0].indexOf(t)),
+  )
+  let bytes = 0
+  for (let i = 0; i < nodes.length; i += fields.length)
+    if (!skipped.has(nodes[i + type])) bytes += nodes[i + size]
+  return bytes
+}
+
 async function memory(page: Page) {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
   const dom = (await cdp.send('Memory.getDOMCounters')) as { nodes: number }
+  // the heap also holds the code the engine compiles as functions grow hot, which grows for
+  // hundreds of rounds and is no leak: what the app holds is read from a snapshot without it
+  const chunks: string[] = []
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', (e: { chunk: string }) => void chunks.push(e.chunk))
+  await cdp.send('HeapProfiler.enable')
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
   await cdp.detach()
-  return { heapMb: +(heap.usedSize / 1048576).toFixed(2), nodes: dom.nodes }
+  const mb = (bytes: number) => +(bytes / 1048576).toFixed(2)
+  return {
+    heapMb: mb(heap.usedSize),
+    objectsMb: mb(objectBytes(chunks.join(''))),
+    nodes: dom.nodes,
+  }
 }
 
 /** The longest main-thread task (ms) while `step` runs with the processor slowed 4x. */
@@ -177,7 +205,11 @@ async function main() {
       await top(page).locator('mjx-container').first().waitFor({ timeout: 30_000 })
       await page.waitForTimeout(3000)
     })
-    rows.push(['answering screen opening, processor 4x slower', 'longest task (ms)', String(opening)])
+    rows.push([
+      'answering screen opening, processor 4x slower',
+      'longest task (ms)',
+      String(opening),
+    ])
     await top(page).locator('.van-nav-bar__left').tap()
     await waitForPath(page, 'pages/Jop/StudentJop')
     for (let round = 1; round <= ROUNDS[ROUNDS.length - 1]; round++) {
@@ -190,6 +222,11 @@ async function main() {
       if (ROUNDS.includes(round)) {
         const m = await memory(page)
         rows.push([`answering screen, ${round} round(s)`, 'JS heap (MB)', String(m.heapMb)])
+        rows.push([
+          `answering screen, ${round} round(s)`,
+          'JS objects, compiled code left out (MB)',
+          String(m.objectsMb),
+        ])
         rows.push([`answering screen, ${round} round(s)`, 'DOM nodes', String(m.nodes)])
       }
     }

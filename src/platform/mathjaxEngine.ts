@@ -21,6 +21,7 @@ import '@mathjax/src/mjs/input/tex/newcommand/NewcommandConfiguration.js'
 import '@mathjax/src/mjs/input/tex/noundefined/NoUndefinedConfiguration.js'
 import '@mathjax/src/mjs/input/tex/noerrors/NoErrorsConfiguration.js'
 import { FONT_FOLDER } from './mathFontFolder'
+import { nextTask } from './nextTask'
 import type { MathEngine } from './mathEngine'
 
 // characters beyond the base font come in parts, each a chunk of the build
@@ -76,18 +77,6 @@ const safeOptions = {
 
 /** Longest stretch of engine work before the page gets its turn (a slow phone's taps wait no longer). */
 const SLICE_MS = 50
-
-/** Lets the browser run what waits (taps, rendering); a message, not a timer, so no clock holds it. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const { port1, port2 } = new MessageChannel()
-    port1.onmessage = () => {
-      port1.close()
-      resolve()
-    }
-    port2.postMessage(null)
-  })
-}
 
 /** Runs steps one after another, the page having its turn whenever a slice of time is used up. */
 function slices(): <T>(step: () => T | Promise<T>) => Promise<T> {
