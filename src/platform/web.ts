@@ -25,7 +25,10 @@ import type { Scanner } from './scanner'
 import type { AudioRecorder } from './audio'
 
 /** A facility whose every call answers later: its code loads with the first call, not with the app. */
-function loadedOnUse<T extends object>(load: () => Promise<T>, calls: Record<keyof T, true>): T {
+export function loadedOnUse<T extends object>(
+  load: () => Promise<T>,
+  calls: Record<keyof T, true>,
+): T {
   let made: Promise<T> | undefined
   const facility: Partial<Record<keyof T, unknown>> = {}
   for (const name of Object.keys(calls) as (keyof T)[])
