@@ -35,6 +35,8 @@ export default defineConfig({
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
+    // every component is written with `setup`: the options-style half of Vue stays out of the build
+    __VUE_OPTIONS_API__: 'false',
   },
   resolve: {
     alias: {

@@ -1,5 +1,6 @@
 // Figures of the student's main road in Chromium, against a build of the student edition and
-// dev-service: relay polling, memory over many visits of the answering screen, typesetting at rest.
+// dev-service: relay polling, the longest task while the answering screen opens on a slow
+// processor, memory over many visits of the answering screen, typesetting at rest.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -69,13 +70,67 @@ async function measureRelay(page: Page) {
   return { most, perMinute: Math.round((count * 60_000) / RELAY_WINDOW_MS) }
 }
 
+/** Bytes of the heap snapshot's JavaScript objects: compiled code and the page's native objects left out. */
+function objectBytes(snapshot: string): number {
+  const { snapshot: head, nodes } = JSON.parse(snapshot) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }
+    nodes: number[]
+  }
+  const fields = head.meta.node_fields
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')]
+  const skipped = new Set(
+    ['code', 'native', 'synthetic'].map((t) => head.meta.node_types[0].indexOf(t)),
+  )
+  let bytes = 0
+  for (let i = 0; i < nodes.length; i += fields.length)
+    if (!skipped.has(nodes[i + type])) bytes += nodes[i + size]
+  return bytes
+}
+
 async function memory(page: Page) {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
   const dom = (await cdp.send('Memory.getDOMCounters')) as { nodes: number }
+  // the heap also holds the code the engine compiles as functions grow hot, which grows for
+  // hundreds of rounds and is no leak: what the app holds is read from a snapshot without it
+  const chunks: string[] = []
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', (e: { chunk: string }) => void chunks.push(e.chunk))
+  await cdp.send('HeapProfiler.enable')
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
   await cdp.detach()
-  return { heapMb: +(heap.usedSize / 1048576).toFixed(2), nodes: dom.nodes }
+  const mb = (bytes: number) => +(bytes / 1048576).toFixed(2)
+  return {
+    heapMb: mb(heap.usedSize),
+    objectsMb: mb(objectBytes(chunks.join(''))),
+    nodes: dom.nodes,
+  }
+}
+
+/** The longest main-thread task (ms) while `step` runs with the processor slowed 4x. */
+async function longestTask(page: Page, step: () => Promise<void>) {
+  await page.evaluate(() => {
+    const w = window as unknown as { longTasks: number[]; longTaskWatch: PerformanceObserver }
+    w.longTasks = []
+    w.longTaskWatch = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.longTasks.push(e.duration)
+    })
+    w.longTaskWatch.observe({ type: 'longtask' })
+  })
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  try {
+    await step()
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await cdp.detach()
+  }
+  return page.evaluate(() => {
+    const w = window as unknown as { longTasks: number[]; longTaskWatch: PerformanceObserver }
+    w.longTasks.push(...w.longTaskWatch.takeRecords().map((e) => e.duration))
+    w.longTaskWatch.disconnect()
+    return Math.round(Math.max(0, ...w.longTasks))
+  })
 }
 
 async function main() {
@@ -142,6 +197,21 @@ async function main() {
     await top(page).locator(screens[0]).tap()
     await waitForPath(page, 'pages/Jop/StudentJop')
     const card = () => top(page).locator('.student-jop__card', { hasText: '一元一次方程练习' })
+    // the first visit: the screen's code, the typesetter and its fonts all load on the way
+    const opening = await longestTask(page, async () => {
+      await card().tap()
+      await waitForPath(page, 'pages/Jop/RepairJop')
+      await top(page).getByText('共8题').waitFor()
+      await top(page).locator('mjx-container').first().waitFor({ timeout: 30_000 })
+      await page.waitForTimeout(3000)
+    })
+    rows.push([
+      'answering screen opening, processor 4x slower',
+      'longest task (ms)',
+      String(opening),
+    ])
+    await top(page).locator('.van-nav-bar__left').tap()
+    await waitForPath(page, 'pages/Jop/StudentJop')
     for (let round = 1; round <= ROUNDS[ROUNDS.length - 1]; round++) {
       await card().tap()
       await waitForPath(page, 'pages/Jop/RepairJop')
@@ -152,6 +222,11 @@ async function main() {
       if (ROUNDS.includes(round)) {
         const m = await memory(page)
         rows.push([`answering screen, ${round} round(s)`, 'JS heap (MB)', String(m.heapMb)])
+        rows.push([
+          `answering screen, ${round} round(s)`,
+          'JS objects, compiled code left out (MB)',
+          String(m.objectsMb),
+        ])
         rows.push([`answering screen, ${round} round(s)`, 'DOM nodes', String(m.nodes)])
       }
     }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closeDialog, closeToast } from 'vant'
 import { createWebFeedback } from './feedback'
@@ -18,6 +18,9 @@ const dialogButton = (name: string) =>
   [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find(
     (b) => b.textContent?.trim() === name,
   )!
+
+// modals load their code with the first one: loaded here, each modal's import answers at once
+beforeAll(() => import('./dialog'))
 
 afterEach(() => {
   closeToast()

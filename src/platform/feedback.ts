@@ -1,6 +1,5 @@
-import { closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { Overlays } from './overlays'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
@@ -123,7 +122,7 @@ export function createWebFeedback(overlays?: Pick<Overlays, 'open' | 'current'>)
     },
   }
 
-  function ask(
+  async function ask(
     {
       title = '',
       content = '',
@@ -133,6 +132,10 @@ export function createWebFeedback(overlays?: Pick<Overlays, 'open' | 'current'>)
     }: ModalOptions,
     page: number | undefined,
   ): Promise<ModalResult> {
+    // the modal's code loads with the first modal; one that cannot load is answered as dismissed
+    const kit = await import('./dialog').catch(() => null)
+    if (!kit) return CANCELLED
+    const { closeDialog, showDialog } = kit
     return new Promise<ModalResult>((resolve, reject) => {
       // the queue of modals goes on; the caller of a modal whose page left hears nothing
       let left = false

@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { Overlays } from './overlays'
 import {
   PICK_CANCEL_ERR_MSG,
@@ -44,8 +42,19 @@ const browserEnvironment = (): ImagesEnvironment => ({
   createUrl: (blob) => URL.createObjectURL(blob),
   fetchBlob: (url) => fetch(url).then((r) => r.blob()),
   // the back button reaches the preview through the overlay registry, not the browser's history
-  preview: (images, startPosition, onClose) =>
-    showImagePreview({ images, startPosition, closeOnPopstate: false, onClose }),
+  preview: (images, startPosition, onClose) => {
+    let shown: { close(): void } | null = null
+    let closed = false
+    // the previewer's code loads with the first preview; one that cannot load shows nothing
+    import('./imagePreview').then(
+      ({ showImagePreview }) => {
+        if (!closed)
+          shown = showImagePreview({ images, startPosition, closeOnPopstate: false, onClose })
+      },
+      () => closed || onClose(),
+    )
+    return { close: () => ((closed = true), shown ? shown.close() : onClose()) }
+  },
 })
 
 export function createWebImages(

@@ -1,8 +1,9 @@
 /** The math typesetting engine of the pages' views, fetched when a page first shows formulas. */
 export interface MathEngine {
   /**
-   * Typesets the TeX and MathML inside the given elements; `updated` runs right after the
-   * engine has written its output into the page.
+   * Typesets the TeX and MathML inside the given elements, a few formulas per task so that the
+   * page keeps answering taps; `updated` runs right after each time the engine has written its
+   * output into the page.
    */
   typeset(elements: Element[], updated?: () => void): Promise<void>
 }
@@ -14,7 +15,7 @@ export interface MathEngineLoader {
 
 /** MathJax, bundled with the app as a lazy chunk of its own (with its fonts). */
 export function createWebMathEngine(): MathEngineLoader {
-  let made: MathEngine | undefined
+  let made: Promise<MathEngine> | undefined
   return {
     async load() {
       const { createMathEngine } = await import('./mathjaxEngine')

@@ -13,6 +13,8 @@ import { Safe } from '@mathjax/src/mjs/ui/safe/safe.js'
 import type { MathDocument } from '@mathjax/src/mjs/core/MathDocument.js'
 import type { MathItem } from '@mathjax/src/mjs/core/MathItem.js'
 import type { TextNode } from '@mathjax/src/mjs/core/MmlTree/MmlNode.js'
+import { DefaultFont } from '@mathjax/src/mjs/output/chtml/DefaultFont.js'
+import type { DynamicFileList } from '@mathjax/src/mjs/output/common/FontData.js'
 import '@mathjax/src/mjs/input/tex/base/BaseConfiguration.js'
 import '@mathjax/src/mjs/input/tex/ams/AmsConfiguration.js'
 import '@mathjax/src/mjs/input/tex/newcommand/NewcommandConfiguration.js'
@@ -20,6 +22,7 @@ import '@mathjax/src/mjs/input/tex/noundefined/NoUndefinedConfiguration.js'
 import '@mathjax/src/mjs/input/tex/noerrors/NoErrorsConfiguration.js'
 import { isOwnMediaAddress } from '@/common/safeHtml'
 import { FONT_FOLDER } from './mathFontFolder'
+import { nextTask } from './nextTask'
 import type { MathEngine } from './mathEngine'
 
 // characters beyond the base font come in parts, each a chunk of the build
@@ -67,28 +70,72 @@ const safeOptions = {
   safeStyles: { opacity: false },
 }
 
-export function createMathEngine(): MathEngine {
+/** Longest stretch of engine work before the page gets its turn (a slow phone's taps wait no longer). */
+const SLICE_MS = 50
+
+/** Runs steps one after another, the page having its turn whenever a slice of time is used up. */
+function slices(): <T>(step: () => T | Promise<T>) => Promise<T> {
+  let sliceEnds = 0
+  return async (step) => {
+    if (performance.now() >= sliceEnds) {
+      await nextTask()
+      sliceEnds = performance.now() + SLICE_MS
+    }
+    return step()
+  }
+}
+
+/**
+ * The engine's font. Its constructor would also fill in, all at once, which characters each
+ * font part holds; that table is filled in afterwards, part by part.
+ */
+class AppFont extends DefaultFont {
+  static later: DynamicFileList[] | null = null
+  defineDynamicCharacters(files: DynamicFileList): void {
+    if (AppFont.later) AppFont.later.push(files)
+    else super.defineDynamicCharacters(files)
+  }
+}
+
+/** The engine, set up in steps short enough for the page to stay responsive. */
+export async function createMathEngine(): Promise<MathEngine> {
+  const step = slices()
   // TeX such as \mmlToken or MathML attributes could otherwise make links, styles and ids
   SafeHandler(RegisterHTMLHandler(browserAdaptor()))
-  const tex = new TeX({
-    packages: ['base', 'ams', 'newcommand', 'noundefined', 'noerrors'],
-    inlineMath: [
-      ['$', '$'],
-      ['\\(', '\\)'],
-    ],
-    displayMath: [
-      ['$$', '$$'],
-      ['\\[', '\\]'],
-    ],
-    processEscapes: true,
-    noundefined: { color: 'red', background: '#FFEEEE', size: '100%' },
+  const tex = await step(
+    () =>
+      new TeX({
+        packages: ['base', 'ams', 'newcommand', 'noundefined', 'noerrors'],
+        inlineMath: [
+          ['$', '$'],
+          ['\\(', '\\)'],
+        ],
+        displayMath: [
+          ['$$', '$$'],
+          ['\\[', '\\]'],
+        ],
+        processEscapes: true,
+        noundefined: { color: 'red', background: '#FFEEEE', size: '100%' },
+      }),
+  )
+  const later: DynamicFileList[] = []
+  const output = await step(() => {
+    AppFont.later = later
+    try {
+      return new CHTML({
+        fontData: AppFont,
+        fontURL: fontUrl(),
+        scale: 0.9,
+        linebreaks: { inline: false },
+        displayOverflow: 'overflow',
+      })
+    } finally {
+      AppFont.later = null
+    }
   })
-  const output = new CHTML({
-    fontURL: fontUrl(),
-    scale: 0.9,
-    linebreaks: { inline: false },
-    displayOverflow: 'overflow',
-  })
+  for (const files of later)
+    for (const [name, file] of Object.entries(files))
+      await step(() => output.font.defineDynamicCharacters({ [name]: file }))
   const doc: Doc = mathjax.document(document, {
     InputJax: [tex, new MathML()],
     OutputJax: output,
@@ -108,15 +155,44 @@ export function createMathEngine(): MathEngine {
     },
   })
 
-  return {
-    typeset(elements, updated) {
-      return mathjax.handleRetriesFor(() => {
-        // items already in the page are final: the list holds only this pass's finds
+  const connected = (item: Item) => item.start.node?.isConnected !== false
+
+  /** Typesets the formulas found in the elements, yielding to the page between short steps. */
+  async function typesetIn(elements: Element[], updated?: () => void): Promise<void> {
+    const inSlices = slices()
+    const step = <T>(run: () => T) => inSlices(() => mathjax.handleRetriesFor(run))
+    const found = await step(() => {
+      doc.clear()
+      doc.options.elements = elements
+      // written from the last one up: a formula's output splits the text the ones before it are in
+      return [...doc.findMath().math].reverse()
+    })
+    for (const item of found) {
+      if (!connected(item)) continue
+      await step(() => {
+        // items already in the page are final: the list holds only this one
         doc.clear()
-        doc.options.elements = elements
-        doc.findMath().compile().getMetrics().typeset().updateDocument()
+        doc.math.push(item)
+        doc.processed.set('findMath')
+        doc.compile()
+      })
+      await step(() => doc.getMetrics().typeset())
+      await step(() => {
+        // its text may have left the page while it was typeset
+        if (!connected(item)) return
+        doc.updateDocument()
         updated?.()
       })
+    }
+  }
+
+  // passes of several pages take turns: each works on the one document
+  let passes: Promise<void> = Promise.resolve()
+  return {
+    typeset(elements, updated) {
+      const pass = passes.then(() => typesetIn(elements, updated))
+      passes = pass.catch(() => undefined)
+      return pass
     },
   }
 }

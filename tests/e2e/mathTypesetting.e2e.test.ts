@@ -122,35 +122,41 @@ describe('math typesetting', () => {
   })
 })
 
-// text found only in the math engine's chunk and in the QR decoder's chunk
-const HEAVY = { mathEngine: 'handleRetriesFor', qrDecoder: 'passed to binarizer' }
+// text found only in the chunks of the math engine, the QR decoder, the image previewer and modals
+const HEAVY = {
+  mathEngine: 'handleRetriesFor',
+  qrDecoder: 'passed to binarizer',
+  imagePreviewer: 'doubleScale',
+  modal: 'confirmButtonDisabled',
+}
 
 describe('the entry and sign-in pages', () => {
   it.each([
     ['the entry page', { edition: 'debug' as const }, '老师'],
     ['the sign-in page', { edition: 'student' as const, path: 'pages/login/StudentLogin' }, '登录'],
-  ])('%s downloads no math engine, no math fonts and no QR decoder', async (_name, at, text) => {
-    const bodies: Promise<string>[] = []
-    const fonts: string[] = []
-    const app = await openApp({
-      ...at,
-      beforeLoad: (page) =>
-        void page.on('response', (res) => {
-          const path = new URL(res.url()).pathname
-          if (path.endsWith('.js')) bodies.push(res.text())
-          if (path.endsWith('.woff2')) fonts.push(path)
-        }),
-    })
-    await app.page.getByText(text, { exact: true }).first().waitFor()
-    await app.page.waitForLoadState('networkidle')
-    // a tick's worth: typesetting would have fetched its engine by now
-    await app.page.waitForTimeout(TICK_MS + 500)
-    const scripts = await Promise.all(bodies)
-    expect(scripts.length).toBeGreaterThan(0)
-    for (const text of scripts) {
-      expect(text).not.toContain(HEAVY.mathEngine)
-      expect(text).not.toContain(HEAVY.qrDecoder)
-    }
-    expect(fonts).toEqual([])
-  })
+  ])(
+    '%s downloads no math engine, math fonts, QR decoder, image previewer or modal',
+    async (_name, at, text) => {
+      const bodies: Promise<string>[] = []
+      const fonts: string[] = []
+      const app = await openApp({
+        ...at,
+        beforeLoad: (page) =>
+          void page.on('response', (res) => {
+            const path = new URL(res.url()).pathname
+            if (path.endsWith('.js')) bodies.push(res.text())
+            if (path.endsWith('.woff2')) fonts.push(path)
+          }),
+      })
+      await app.page.getByText(text, { exact: true }).first().waitFor()
+      await app.page.waitForLoadState('networkidle')
+      // a tick's worth: typesetting would have fetched its engine by now
+      await app.page.waitForTimeout(TICK_MS + 500)
+      const scripts = await Promise.all(bodies)
+      expect(scripts.length).toBeGreaterThan(0)
+      for (const text of scripts)
+        for (const heavy of Object.values(HEAVY)) expect(text).not.toContain(heavy)
+      expect(fonts).toEqual([])
+    },
+  )
 })

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform } from '@/platform/testing'
@@ -29,18 +29,23 @@ const sentTypes = (p: ReturnType<typeof start>) =>
   p.http.calls.map((c) => (c.data as VersionRecord).type)
 
 describe('start-up update check', () => {
+  // the check loads the version client on first use: loaded here, its import answers at once
+  beforeAll(() => import('./update'))
+
   it('asks 2000 ms after launch and after every show, each show with its own check', async () => {
     const p = start('com.torvane.student')
     p.timers.advance(1999)
+    await flushPromises()
     expect(p.http.calls).toHaveLength(0)
     p.timers.advance(1)
+    await flushPromises()
     expect(p.http.calls).toHaveLength(1)
     p.lifecycle.show()
     p.timers.advance(500)
     p.lifecycle.show()
     p.timers.advance(2000)
-    expect(p.http.calls).toHaveLength(3)
     await flushPromises()
+    expect(p.http.calls).toHaveLength(3)
   })
 
   it.each([

@@ -1,13 +1,7 @@
 import { pageUrl, platform } from '@/platform'
 import { globalData, type AppPackage } from '@/common/globalData'
 import { whenCompleted } from '@/common/request/request'
-import {
-  firstOffer,
-  getOnlineNewVersion,
-  getVersion,
-  readMac,
-  type UpdateRole,
-} from './update'
+import type { UpdateRole } from './update'
 
 const START_UP_CHECK_DELAY_MS = 2000
 
@@ -21,6 +15,8 @@ function updateRoleOf(appPackage: AppPackage): UpdateRole {
 /** Asks for updates; a forced first offer takes the user to the version screen. */
 export async function startupUpdateCheck(): Promise<void> {
   const { logger, pages } = platform
+  // the version service's client loads with the first check, not with the app
+  const { firstOffer, getOnlineNewVersion, getVersion, readMac } = await import('./update')
   const role = updateRoleOf(globalData.app_package)
   const record = getVersion(role, readMac())
   await whenCompleted(getOnlineNewVersion(record), (places) => {
