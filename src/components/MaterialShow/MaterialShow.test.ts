@@ -149,4 +149,40 @@ describe('MaterialShow downloads', () => {
     await flushPromises()
     expect(w.get('video').attributes('src')).toBe('https://cdn.example.com/new')
   })
+
+  it('keeps no late address of the record it showed before a record without a file', async () => {
+    const waiting: (() => void)[] = []
+    setup(
+      () => new Promise((ok) => waiting.push(() => ok(envelope('https://cdn.example.com/old')))),
+    )
+    const w = mount(MaterialShow, { props: { materialInfo: { fileType: 'mp4', fileId: 'old' } } })
+    await w.setProps({ materialInfo: { fileType: 'mp4' } })
+    await flushPromises()
+    waiting[0]()
+    await flushPromises()
+    expect(w.get('video').attributes('src')).toBeUndefined()
+    w.unmount()
+  })
+
+  it('asks no material cache: the scanned viewer opens the display address of its file', async () => {
+    const p = setup()
+    const w = mount(MaterialShow, {
+      props: {
+        materialInfo: {
+          ...doc,
+          hasCdn: true,
+          hasCdnLocaCacheUrl: 'https://cache.example.com/check',
+          cdnDownloadUrl: 'https://cdn.example.com/copy.pdf',
+        } as ScannedMaterial,
+      },
+    })
+    await flushPromises()
+    await w.get('.material-show__line').trigger('click')
+    expect(p.download.downloader.calls[0]?.url).toBe('https://cdn.example.com/c-doc')
+    p.download.finish()
+    await flushPromises()
+    expect(p.http.calls.map((c) => c.url)).not.toContain('https://cache.example.com/check')
+    expect(p.feedback.records).toEqual([])
+    w.unmount()
+  })
 })
