@@ -5,6 +5,7 @@ import { installPlatform } from '@/platform'
 import { installTestPlatform } from '@/platform/testing'
 import { createFakeDownloader, type DownloadedFile } from '@/platform/downloader'
 import type { HttpRequest } from '@/platform/http'
+import previewImage from '@/components/previewImage/previewImage.vue'
 import MaterialShow from './MaterialShow.vue'
 import type { ScannedMaterial } from './material'
 
@@ -161,6 +162,25 @@ describe('MaterialShow downloads', () => {
     waiting[0]()
     await flushPromises()
     expect(w.get('video').attributes('src')).toBeUndefined()
+    w.unmount()
+  })
+
+  it('opens an image only once the fresh display address has answered, at that address', async () => {
+    const waiting: ((address: string) => void)[] = []
+    const p = setup(() => new Promise((ok) => waiting.push((a) => ok(envelope(a)))))
+    const w = mount(MaterialShow, { props: { materialInfo: { ...doc, fileType: 'png' } } })
+    await flushPromises()
+    waiting[0]('https://cdn.example.com/first.png')
+    await flushPromises()
+    await w.get('.material-show__line').trigger('click')
+    await flushPromises()
+    expect(p.feedback.records).toEqual([])
+    waiting[1]('https://cdn.example.com/fresh.png')
+    await flushPromises()
+    expect(p.feedback.records.map((r) => r.kind)).toEqual(['loading'])
+    expect(w.findComponent(previewImage).props('imgs')).toEqual([
+      'https://cdn.example.com/fresh.png',
+    ])
     w.unmount()
   })
 
