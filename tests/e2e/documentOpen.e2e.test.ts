@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { modal, modalText } from './support/screens'
 import { openHost } from './support/questionHost'
-
-const REFUSED = 'modal shown: 文件已下载'
+import { refusedViewModal } from './support/refusedView'
 
 describe('a document opened long after its tap, with the popup blocker on', () => {
   it('asks "文件已下载" once the view is refused, and "打开" opens it', async () => {
@@ -15,25 +14,11 @@ describe('a document opened long after its tap, with the popup blocker on', () =
       await new Promise((r) => setTimeout(r, 4000))
       await route.continue()
     })
-    // every Playwright look into the page counts as a tap, so the page reports the modal itself
-    await app.page.evaluate((line) => {
-      const seen = new MutationObserver(() => {
-        const shown = document.querySelector<HTMLElement>('.van-dialog.app-modal')
-        if (shown && shown.style.display !== 'none' && shown.textContent?.includes('文件已下载')) {
-          console.log(line)
-          seen.disconnect()
-        }
-      })
-      seen.observe(document.body, { childList: true, subtree: true, attributes: true })
-    }, REFUSED)
-    const refused = app.page.waitForEvent('console', {
-      predicate: (m) => m.text() === REFUSED,
-      timeout: 20_000,
-    })
+    const refused = await refusedViewModal(app.page)
     const views: unknown[] = []
     app.context.on('page', (p) => views.push(p))
     await view.locator('.material__file').tap()
-    await refused
+    await refused()
     expect(await modalText(app.page)).toEqual({ title: '提示', content: '文件已下载' })
     expect(views).toHaveLength(0)
 

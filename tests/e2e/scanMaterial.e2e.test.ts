@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { top } from './support/screens'
+import { modal, modalText, top } from './support/screens'
 import { catchHits, hits } from './support/hits'
 import {
   MATERIAL_PAGE,
@@ -10,6 +10,7 @@ import {
   payload,
   scanPicture,
 } from './support/scan'
+import { refusedViewModal } from './support/refusedView'
 
 const view = (page: Page) => top(page).locator('.material-show')
 
@@ -195,6 +196,29 @@ describe('scanned material', () => {
     await line.tap()
     await second
     await expect(app.requests({ channel: 'files', path: '/handout.pdf' })).resolves.toHaveLength(2)
+  })
+
+  it('asks "文件已下载" when the browser refuses the view of a slow download, and "打开" opens it', async () => {
+    const app = await openMaterial('m-document', { popupBlocking: true })
+    await app.waitForRequest('/qiniu/getPrivateDownloadUrlByFileId')
+    // a 6 s download outlasts the tap's permission to open a view
+    await app.page.route(`${app.origins.local}/files/handout.pdf`, async (route) => {
+      await new Promise((r) => setTimeout(r, 6000))
+      await route.continue()
+    })
+    const refused = await refusedViewModal(app.page)
+    const views: Page[] = []
+    app.context.on('page', (p) => views.push(p))
+    await view(app.page).locator('.material-show__line').tap()
+    await refused()
+    expect(await modalText(app.page)).toEqual({ title: '提示', content: '文件已下载' })
+    expect(views).toHaveLength(0)
+
+    const opened = app.context.waitForEvent('page')
+    await modal(app.page).getByRole('button', { name: '打开' }).tap()
+    await expect((await opened).evaluate(() => document.contentType)).resolves.toBe(
+      'application/pdf',
+    )
   })
 
   it('hands a file of another type (an upper-case extension) to the open-file action', async () => {

@@ -5,6 +5,7 @@ import { installPlatform } from '@/platform'
 import { installTestPlatform } from '@/platform/testing'
 import { createFakeDownloader, type DownloadedFile } from '@/platform/downloader'
 import type { HttpRequest } from '@/platform/http'
+import previewImage from '@/components/previewImage/previewImage.vue'
 import MaterialShow from './MaterialShow.vue'
 import type { ScannedMaterial } from './material'
 
@@ -148,5 +149,60 @@ describe('MaterialShow downloads', () => {
     waiting[0](null)
     await flushPromises()
     expect(w.get('video').attributes('src')).toBe('https://cdn.example.com/new')
+  })
+
+  it('keeps no late address of the record it showed before a record without a file', async () => {
+    const waiting: (() => void)[] = []
+    setup(
+      () => new Promise((ok) => waiting.push(() => ok(envelope('https://cdn.example.com/old')))),
+    )
+    const w = mount(MaterialShow, { props: { materialInfo: { fileType: 'mp4', fileId: 'old' } } })
+    await w.setProps({ materialInfo: { fileType: 'mp4' } })
+    await flushPromises()
+    waiting[0]()
+    await flushPromises()
+    expect(w.get('video').attributes('src')).toBeUndefined()
+    w.unmount()
+  })
+
+  it('opens an image only once the fresh display address has answered, at that address', async () => {
+    const waiting: ((address: string) => void)[] = []
+    const p = setup(() => new Promise((ok) => waiting.push((a) => ok(envelope(a)))))
+    const w = mount(MaterialShow, { props: { materialInfo: { ...doc, fileType: 'png' } } })
+    await flushPromises()
+    waiting[0]('https://cdn.example.com/first.png')
+    await flushPromises()
+    await w.get('.material-show__line').trigger('click')
+    await flushPromises()
+    expect(p.feedback.records).toEqual([])
+    waiting[1]('https://cdn.example.com/fresh.png')
+    await flushPromises()
+    expect(p.feedback.records.map((r) => r.kind)).toEqual(['loading'])
+    expect(w.findComponent(previewImage).props('imgs')).toEqual([
+      'https://cdn.example.com/fresh.png',
+    ])
+    w.unmount()
+  })
+
+  it('asks no material cache: the scanned viewer opens the display address of its file', async () => {
+    const p = setup()
+    const w = mount(MaterialShow, {
+      props: {
+        materialInfo: {
+          ...doc,
+          hasCdn: true,
+          hasCdnLocaCacheUrl: 'https://cache.example.com/check',
+          cdnDownloadUrl: 'https://cdn.example.com/copy.pdf',
+        } as ScannedMaterial,
+      },
+    })
+    await flushPromises()
+    await w.get('.material-show__line').trigger('click')
+    expect(p.download.downloader.calls[0]?.url).toBe('https://cdn.example.com/c-doc')
+    p.download.finish()
+    await flushPromises()
+    expect(p.http.calls.map((c) => c.url)).not.toContain('https://cache.example.com/check')
+    expect(p.feedback.records).toEqual([])
+    w.unmount()
   })
 })

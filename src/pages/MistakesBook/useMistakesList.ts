@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { request, whenCompleted } from '@/common/request/request'
 import endpointTable from '@/common/request/endpointTable'
 import { usePagedList } from '@/common/paging/usePagedList'
+import { latestOnly } from '@/common/latestOnly'
 import type { WrongExerciseRecord } from '@/components/ContentCard/wrongExercise'
 
 /** The body of every page request but its `pageNo`; empty texts mean "all". */
@@ -40,7 +41,8 @@ export function useMistakesList() {
     sortOrder: 'updateDesc',
   })
   // the overlay of a load made for an earlier filter is the later load's to close
-  let round = 0
+  const roundTicket = latestOnly()
+  let round = roundTicket()
 
   const list = usePagedList<WrongExerciseRecord>(async (pageNo) => {
     const mine = round
@@ -51,7 +53,7 @@ export function useMistakesList() {
       { ...filter, pageNo },
     )
     const page = await whenCompleted(call, (res) => {
-      if (mine === round) feedback.hideLoading()
+      if (mine()) feedback.hideLoading()
       const data = res.data.data ?? {}
       return { records: data.records ?? [], total: Number(data.total) || 0 }
     }).catch((e: unknown) => {
@@ -64,7 +66,7 @@ export function useMistakesList() {
   /** Empties the list and loads the first page, with the changed fields. */
   function reload(change: FilterChange = {}) {
     Object.assign(filter, change)
-    round++
+    round = roundTicket()
     return list.reload()
   }
 

@@ -4,10 +4,10 @@ import { isWebAddress } from '@/platform/webView'
 import { currentEnv, requestCdn, whenCompleted } from '@/common/request/request'
 import { getResourceUrl } from '@/common/upload/objectStore'
 import { whileIdle } from '@/common/whileIdle'
+import { latestOnly } from '@/common/latestOnly'
 import { contentPath, downloadPercent, fileFamily } from '@/components/MaterialShow/material'
 import type { MaterialRecord } from '../records'
 
-const DOWNLOAD_TIMEOUT_S = 1800
 const OPEN_DELAY_MS = 2000
 const OFFICE_TEXT = '将打开office文档,请确保手机安装相关软件'
 const FILE_TEXT = '将打开文件,请确保手机安装相关软件'
@@ -25,22 +25,47 @@ function usableCdnAddress(url: unknown): string {
 
 const wait = (ms: number) => new Promise<void>((r) => platform.timers.setTimeout(r, ms))
 
+/** What sets one viewer's opening of a material apart from another's. */
+export interface OpenRules {
+  /** Asks the material cache for a content-delivery copy before the display address. */
+  cacheCheck: boolean
+  /** Where the record's file is kept in the documents folder. */
+  path: (m: MaterialRecord) => string
+  timeoutSeconds: number
+  /** A saved file of the record's size (or any size while the record says "0") opens again. */
+  reuseSaved: boolean
+  /** The "将打开…" toast 2 s before opening, and "文件下载失败" after a failed download. */
+  notices: boolean
+}
+
+/** The question material viewer: cached copies, one saved file per content id, told steps. */
+export const MATERIAL_RULES: OpenRules = {
+  cacheCheck: true,
+  path: (m) => contentPath(m.fileId, m.fileType),
+  timeoutSeconds: 1800,
+  reuseSaved: true,
+  notices: true,
+}
+
 /**
  * The open address of a material (its content-delivery copy when the cache says it has one,
  * else the display address of its file) and the download of its file into the documents
- * folder, reused while its size matches, then opened.
+ * folder, then opened; the rules say what a viewer adds to that.
  */
-export function useMaterialOpen(material: Ref<MaterialRecord | null>) {
+export function useMaterialOpen(
+  material: Ref<MaterialRecord | null>,
+  rules: OpenRules = MATERIAL_RULES,
+) {
   const openAddress = ref('')
   const progress = ref(0)
   /** A download is running. */
   const busy = ref(false)
-  let checks = 0
+  const ticket = latestOnly()
 
   /** Step 1: the cache check; 'fallback' sends the caller on to the display address. */
-  async function cacheCheck(mine: number): Promise<CacheCheck> {
+  async function cacheCheck(mine: () => boolean): Promise<CacheCheck> {
     const m = material.value
-    if (!m?.hasCdn) return 'fallback'
+    if (!rules.cacheCheck || !m?.hasCdn) return 'fallback'
     try {
       const done = await whenCompleted(
         requestCdn<{ hasCache?: unknown }>(String(m.hasCdnLocaCacheUrl ?? ''), 'POST'),
@@ -52,7 +77,7 @@ export function useMaterialOpen(material: Ref<MaterialRecord | null>) {
             (body as { data?: { hasCache?: unknown } }).data?.hasCache === true
           const cdn = hasCache ? usableCdnAddress(m.cdnDownloadUrl) : ''
           if (!cdn) return 'fallback' as const
-          if (mine === checks) openAddress.value = cdn
+          if (mine()) openAddress.value = cdn
           return 'cdn' as const
         },
       )
@@ -64,43 +89,53 @@ export function useMaterialOpen(material: Ref<MaterialRecord | null>) {
   }
 
   /** Step 2: the display address of the material's file. */
-  async function displayAddress(mine: number): Promise<void> {
+  async function displayAddress(mine: () => boolean): Promise<void> {
     const fileId = material.value?.fileId
     if (!fileId) return
     const url = await getResourceUrl(String(fileId))
     // an older lookup never replaces the address of a newer one
-    if (url && mine === checks) openAddress.value = url
+    if (url && mine()) openAddress.value = url
   }
 
-  /** Resolves the open address; completes once the cache check has answered. */
-  async function resolveAddress(): Promise<CacheCheck> {
-    const mine = ++checks
+  /**
+   * Resolves the open address; completes once the cache check has answered, or with
+   * `untilKnown` once the display address has answered too.
+   */
+  async function resolveAddress({ untilKnown = false } = {}): Promise<CacheCheck> {
+    const mine = ticket()
     const outcome = await cacheCheck(mine)
-    if (outcome === 'fallback') void displayAddress(mine)
+    if (outcome === 'fallback') {
+      const lookup = displayAddress(mine)
+      if (untilKnown) await lookup
+    }
     return outcome
   }
 
+  /** Office files and pdfs go to the document viewer, anything else to the open-file action. */
   async function openSaved(path: string, fileType: unknown): Promise<void> {
-    const office = fileFamily(fileType) === 'document'
-    if (office) {
+    const hideNotice = () => {
+      if (rules.notices) platform.feedback.hideToast()
+    }
+    if (fileFamily(fileType) === 'document') {
       await platform.files.openDocument(path)
-      platform.feedback.hideToast()
+      hideNotice()
     } else {
-      platform.feedback.hideToast()
+      hideNotice()
       await platform.files.openFile(path)
     }
   }
 
-  const showOpening = (fileType: unknown) =>
+  /** Tells what opens and gives the user the time to read it. */
+  async function announceOpening(fileType: unknown): Promise<void> {
+    if (!rules.notices) return
     platform.feedback.showToast({
       title: fileFamily(fileType) === 'document' ? OFFICE_TEXT : FILE_TEXT,
       icon: 'none',
       mask: true,
       duration: OPEN_DELAY_MS + 1000,
     })
-
-  const failed = () =>
-    platform.feedback.showToast({ title: DOWNLOAD_FAILED_TEXT, icon: 'none', duration: 2000 })
+    await wait(OPEN_DELAY_MS)
+  }
 
   async function download(path: string, fileType: unknown): Promise<void> {
     busy.value = true
@@ -110,7 +145,7 @@ export function useMaterialOpen(material: Ref<MaterialRecord | null>) {
       if (!isWebAddress(openAddress.value)) throw { errMsg: 'downloadFile:fail no web address' }
       const file = await platform.downloader.download({
         url: openAddress.value,
-        timeoutSeconds: DOWNLOAD_TIMEOUT_S,
+        timeoutSeconds: rules.timeoutSeconds,
         onProgress: (p) => {
           const percent = downloadPercent(p)
           if (percent !== null) progress.value = percent
@@ -120,18 +155,19 @@ export function useMaterialOpen(material: Ref<MaterialRecord | null>) {
       await platform.files.save(path, file.blob)
     } catch (e) {
       platform.logger.error('素材下载失败', e)
-      failed()
+      if (rules.notices)
+        platform.feedback.showToast({ title: DOWNLOAD_FAILED_TEXT, icon: 'none', duration: 2000 })
       return
     } finally {
+      // whatever the outcome, the progress goes and the next tap may try again
       busy.value = false
       progress.value = 0
     }
-    showOpening(fileType)
-    await wait(OPEN_DELAY_MS)
+    await announceOpening(fileType)
     try {
       await openSaved(path, fileType)
     } catch (e) {
-      platform.feedback.hideToast()
+      if (rules.notices) platform.feedback.hideToast()
       platform.logger.error('打开素材失败', e)
     }
   }
@@ -145,8 +181,7 @@ export function useMaterialOpen(material: Ref<MaterialRecord | null>) {
       return false
     }
     if (String(m.size) === '0' || size === Number(m.size)) {
-      showOpening(m.fileType)
-      await wait(OPEN_DELAY_MS)
+      await announceOpening(m.fileType)
       try {
         await openSaved(path, m.fileType)
         return true
@@ -163,8 +198,8 @@ export function useMaterialOpen(material: Ref<MaterialRecord | null>) {
   const downloadAndOpen = whileIdle(async () => {
     const m = material.value
     if (!m) return
-    const path = contentPath(m.fileId, m.fileType)
-    if (await reuseSaved(path, m)) return
+    const path = rules.path(m)
+    if (rules.reuseSaved && (await reuseSaved(path, m))) return
     await download(path, m.fileType)
   })
 
