@@ -1,4 +1,5 @@
 import { signedInUser } from '@/common/signIn/record'
+import { textOf } from '@/common/textOf'
 
 /** A subject tab; "全部" has empty ids. */
 export interface SubjectTab {
@@ -39,6 +40,5 @@ export function shareTypeText(shareType: string | undefined): string {
 /** The student's current section, from the stored sign-in record; empty ids without one. */
 export function currentSection(): { cfgSectionId: string; sectionId: string } {
   const section = signedInUser('student')?.sectionEntityList?.[0]
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-  return { cfgSectionId: text(section?.cfgSectionId), sectionId: text(section?.sectionId) }
+  return { cfgSectionId: textOf(section?.cfgSectionId), sectionId: textOf(section?.sectionId) }
 }
