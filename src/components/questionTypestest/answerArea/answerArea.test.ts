@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform } from '@/platform/testing'
@@ -68,6 +68,11 @@ const tap = (w: ReturnType<typeof mountArea>, act: string) =>
 // a PNG by its first bytes: the upload takes pictures only
 const png = () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])])
 const pick = () => p.imagePicker.queue.push({ path: 'cam/1.png', file: png() })
+/** The editor, once its code has loaded: it is fetched on demand, not with the area. */
+async function editorOf(w: ReturnType<typeof mountArea>) {
+  await vi.waitFor(() => expect(w.findComponent(RichEditor).exists()).toBe(true))
+  return w.findComponent(RichEditor)
+}
 
 describe('typed answer', () => {
   it('three confirms within 500 ms report once, with the text when the timer fires', async () => {
@@ -117,7 +122,7 @@ describe('typed answer', () => {
     const w = mountArea({ correctionMethod: 'man' })
     await flushPromises()
     await tap(w, 'pen')
-    const editor = w.findComponent(RichEditor)
+    const editor = await editorOf(w)
     const shown = () => !(editor.attributes('style') ?? '').includes('display: none')
     expect(shown()).toBe(true)
     await w.setProps({ allowedAnswer: true })
@@ -198,15 +203,15 @@ describe('read-back', () => {
     expect(w.queries).toEqual(query ? [query] : [])
   })
 
-  it('locked with a stored rich text: the preview, no editor, disabled buttons and the half-right stamp', async () => {
+  it('locked with a stored rich text: the preview, the editor hidden, disabled buttons and the half-right stamp', async () => {
     const w = mountArea(
       { correctionMethod: 'man', allowedAnswer: true },
       stored({ answerContext: '<p>我的<b>答案</b></p>', rightOrWrong: 'o', score: 60 }),
     )
     await flushPromises()
     expect(w.find('.answer-area__preview').html()).toContain('<b>答案</b>')
-    const editor = w.findComponent(RichEditor)
-    expect(editor.exists() && editor.isVisible()).toBe(false)
+    // the stored text puts the editor in place, hidden behind the preview
+    expect((await editorOf(w)).isVisible()).toBe(false)
     for (const act of ['camera', 'album', 'pen'])
       expect(w.find(`[data-act="${act}"]`).attributes('disabled')).toBeDefined()
     expect(w.find('.answer-area__stamp').attributes('src')).toContain('halfYes')
@@ -232,8 +237,7 @@ describe('read-back', () => {
   it('unlocked with a stored rich text, the editor opens on it', async () => {
     const w = mountArea({ correctionMethod: 'man' }, stored({ answerContext: '<p>草稿</p>' }))
     await flushPromises()
-    const editor = w.findComponent(RichEditor)
-    expect(editor.exists()).toBe(true)
+    const editor = await editorOf(w)
     expect(editor.props('html')).toBe('<p>草稿</p>')
     expect(w.find('.answer-area__preview').exists()).toBe(false)
   })
@@ -251,7 +255,7 @@ describe('manual answer', () => {
     expect(w.reported).toEqual([{ type: 'photo', answerId: 'a-1', fileId: ['c-new1'] }])
 
     await tap(w, 'pen')
-    w.findComponent(RichEditor).vm.$emit('editOk', { html: '<p>改成文字</p>' })
+    ;(await editorOf(w)).vm.$emit('editOk', { html: '<p>改成文字</p>' })
     await flushPromises()
     expect(photos(w)).toEqual([])
     expect(w.find('.answer-area__preview').html()).toContain('改成文字')
@@ -285,12 +289,12 @@ describe('manual answer', () => {
     const w = mountArea({ correctionMethod: 'man' })
     await tap(w, 'pen')
     const html = '<p>答<img src="x" onerror="alert(1)"></p>'
-    w.findComponent(RichEditor).vm.$emit('editOk', { html })
+    ;(await editorOf(w)).vm.$emit('editOk', { html })
     await flushPromises()
     expect(w.find('.answer-area__preview').html()).not.toContain('onerror')
     expect(JSON.stringify(w.reported)).not.toContain('onerror')
     await tap(w, 'pen')
-    w.findComponent(RichEditor).vm.$emit('editOk', { html })
+    ;(await editorOf(w)).vm.$emit('editOk', { html })
     expect(w.reported).toHaveLength(1)
   })
 
@@ -321,13 +325,13 @@ describe('manual answer', () => {
       await tap(w, 'pen')
       if (preview === false) {
         // the editor's finish hides it behind the preview
-        w.findComponent(RichEditor).vm.$emit('editOk', { html: '<p>x</p>' })
+        ;(await editorOf(w)).vm.$emit('editOk', { html: '<p>x</p>' })
         await flushPromises()
-      } else if (!w.findComponent(RichEditor).exists()) await tap(w, 'pen')
+      } else await editorOf(w)
     }
     await w.setProps({ allowedAnswer: false })
     await tap(w, 'pen')
-    const editor = w.findComponent(RichEditor)
+    const editor = after[0] ? await editorOf(w) : w.findComponent(RichEditor)
     expect([editor.exists(), !w.find('.answer-area__preview').exists()]).toEqual(after)
     if (after[0]) expect(editor.isVisible()).toBe(after[1])
   })
