@@ -154,13 +154,14 @@ describe('homework placeholder screens', () => {
         touchPoints: type === 'touchEnd' ? [] : [{ x, y: 500 }],
       })
     await touch('touchStart', 300)
-    for (const x of [280, 240, 200, 160]) await touch('touchMove', x)
-    // dragged 140 of 375 px: the line stands that share of a tab along
+    for (const x of [280, 240, 200, 160, 100]) await touch('touchMove', x)
+    // dragged 200 of 375 px: the line stands that share of a tab along; past half the width the
+    // swipe settles on the next tab however slowly a busy machine delivered the moves
     // a busy machine may still be drawing the last move: wait until the line stands in the range
     await expect
       .poll(async () => {
         const share = (await offset()) / tabWidth
-        return share > 0.2 && share < 0.6
+        return share > 0.4 && share < 0.7
       })
       .toBe(true)
     await touch('touchEnd')

@@ -88,17 +88,31 @@ describe('student home', () => {
   })
 
   it('keeps one relay request in flight, the next 1000 ms after the reply, and no second poll after a return', async () => {
-    const app = await signInStudent({ clock: true })
+    // the next step's timer starts only once the page has the reply, which on a busy machine can
+    // come after any fixed wait: the clock moves on only once the replies are in
+    let answered = 0
+    const app = await signInStudent({
+      clock: true,
+      beforeLoad: async (p) => {
+        p.on('requestfinished', (r) => {
+          if (r.url().includes(RELAY)) answered++
+        })
+      },
+    })
     const { page } = app
+    const repliesIn = async (n: number) => {
+      await expect.poll(() => answered).toBeGreaterThanOrEqual(n)
+      await page.waitForTimeout(200)
+    }
     await app.waitForRequest(RELAY, { channel: 'relay' })
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
     // the step in flight has been answered: the next one waits for the clock
     const settled = (await relayRequests(app)).length
-    await page.waitForTimeout(300)
+    await repliesIn(settled)
     expect(await relayRequests(app)).toHaveLength(settled)
     await page.clock.runFor(1000)
     await app.waitForRequest(RELAY, { channel: 'relay', count: settled + 1 })
-    await page.waitForTimeout(200)
+    await repliesIn(settled + 1)
     await page.clock.runFor(999)
     await page.waitForTimeout(200)
     expect(await relayRequests(app)).toHaveLength(settled + 1)
@@ -127,7 +141,8 @@ describe('student home', () => {
     await page.waitForTimeout(200)
     await page.clock.runFor(1000)
     await app.waitForRequest(RELAY, { channel: 'relay', count: settled + 4, timeout: 5000 })
-    await page.waitForTimeout(200)
+    // the held one never got its reply: the fourth answered ask is this one
+    await repliesIn(settled + 3)
     await page.clock.runFor(1000)
     await app.waitForRequest(RELAY, { channel: 'relay', count: settled + 5 })
     await page.waitForTimeout(200)
