@@ -4,6 +4,7 @@ import { createWebHttp } from './http'
 import { createWebFeedback } from './feedback'
 import { createWebTimers } from './timers'
 import { createWebDevice } from './device'
+import { createWebNetwork } from './network'
 import { createWebScreen } from './screen'
 import { createConsoleLogger } from './logger'
 import { createWebLifecycle } from './lifecycle'
@@ -51,6 +52,7 @@ export function createWebPlatform(): Omit<Platform, 'pages'> {
     mathEngine: createWebMathEngine(),
     audio: createWebAudio(),
     images: createWebImages(undefined, overlays),
+    network: createWebNetwork(),
   }
 }
 

@@ -123,6 +123,14 @@ describe('teacher home', () => {
     await page.goBack()
     await app.waitForPath(TEACHER_HOME)
 
+    // the no-network notice, while the device is offline
+    const notice = top(page).getByRole('alert').filter({ hasText: '网络连接不可用' })
+    expect(await notice.count()).toBe(0)
+    await app.context.setOffline(true)
+    await notice.waitFor()
+    await app.context.setOffline(false)
+    await notice.waitFor({ state: 'detached' })
+
     await top(page).locator('.mytabbar__entry', { hasText: '上课' }).tap()
     await page.frameLocator('.app-webview iframe').locator('#lesson').waitFor()
     const lesson = await app.waitForRequest('/lessonAction/getLessonUrls')
