@@ -70,9 +70,9 @@ describe('comment thread', () => {
     // the teacher's own reply is not his to answer; the student's is
     await unfold(page, '第三题怎么做？')
     expect(await tapEntry(page, '先移项，再合并同类项。')).toBeNull()
-    expect(
-      await row(page, '第三题怎么做？').locator('.pendingapproval__name--teacher').innerText(),
-    ).toBe('王老师')
+    expect(await row(page, '第三题怎么做？').locator('.comments__name--teacher').innerText()).toBe(
+      '王老师',
+    )
 
     expect(await tapEntry(page, '第三题怎么做？')).toBe('回复张同学:')
     for (const blank of ['', '   ']) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { top, modal, toast } from './support/screens'
-import { codePicture, payload } from './support/scan'
+import { codeAddress, codePicture, filmCode, payload } from './support/scan'
 import {
   RELAY,
   TEACHER_CHANNEL,
@@ -16,7 +16,8 @@ async function nextStep(app: App) {
   const before = (await relayRequests(app)).length
   await app.page.clock.runFor(1000)
   await app.waitForRequest(RELAY, { channel: 'relay', count: before + 1 })
-  await app.page.waitForTimeout(150)
+  // its reply arms the next step
+  await app.page.waitForTimeout(300)
 }
 
 describe('teacher home', () => {
@@ -31,6 +32,8 @@ describe('teacher home', () => {
     await expect.poll(() => messageBadge(page)).toBe('3')
 
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+    // a step that the jump to the pause let out reaches the service first
+    await page.waitForTimeout(300)
     // the pause runs from the reply: 999 ms ask nothing, the 1000th asks once
     const settled = (await relayRequests(app)).length
     await page.waitForTimeout(300)
@@ -143,31 +146,11 @@ describe('teacher home', () => {
 
 describe('scan-to-login', () => {
   it('asks first; "取消" sends nothing, "确认" signs the web in once', async () => {
-    const picture = await codePicture(payload('login', 'sl-1'))
+    const src = await codeAddress(payload('login', 'sl-1'))
     const app = await signInTeacher()
     const { page } = app
-    await page.evaluate(
-      (src: string) => {
-        // the camera films the code the web page shows
-        navigator.mediaDevices.getUserMedia = async () => {
-          const img = new Image()
-          img.src = src
-          await img.decode()
-          const canvas = document.createElement('canvas')
-          canvas.width = canvas.height = 360
-          const g = canvas.getContext('2d')!
-          const draw = () => {
-            g.fillStyle = '#fff'
-            g.fillRect(0, 0, 360, 360)
-            g.drawImage(img, 40, 40, 280, 280)
-          }
-          draw()
-          setInterval(draw, 100)
-          return canvas.captureStream(10)
-        }
-      },
-      `data:image/png;base64,${picture.buffer.toString('base64')}`,
-    )
+    // the camera films the code the web page shows
+    await page.evaluate(filmCode, src)
     const scan = async () => {
       await top(page).locator('.scan').tap()
       await modal(page).waitFor({ state: 'visible' })
