@@ -71,7 +71,7 @@ describe('QR scan', () => {
     const src = await codeAddress(payload('ma', 'm-video'))
     const app = await openHost({
       // the camera films a printed code
-      beforeLoad: (page) => page.addInitScript(filmCode, src),
+      beforeLoad: async (page) => void (await page.addInitScript(filmCode, src)),
     })
     await top(app.page).locator('.scan').tap()
     await app.waitForPath(MATERIAL_PAGE)

@@ -15,15 +15,9 @@ interface UnreadCounts {
   courseware: number
 }
 
-export interface NewsRecord {
-  newsId: string
-  newsTitle: string
-  newsLogUrl: string
-}
-
 const count = (n: unknown) => (Number.isFinite(Number(n)) ? Number(n) : 0)
 
-/** The student home's state: tab list, tile counts, news, and the badge poll of this page. */
+/** The student home's state: tab list, tile counts, and the badge poll of this page. */
 export function useStudentHome() {
   const { logger } = platform
   const list = reactive<TabItem[]>([
@@ -37,7 +31,6 @@ export function useStudentHome() {
     { text: '设置', iconPath: 'icon-shezhi', pagePath: '/pages/Mine/StudentMine' },
   ])
   const counts = reactive({ homeworkNum: 0, paperNum: 0, coursewareNum: 0 })
-  const newsList = ref<NewsRecord[]>([])
   const sectionName = ref('')
 
   const badgeActions: Record<string, (num: number) => void> = {
@@ -77,17 +70,6 @@ export function useStudentHome() {
       },
     ).catch((e: unknown) => logger.error('getUnReadReviewCount', e))
 
-  const loadNews = () =>
-    whenCompleted(
-      request<{ records?: NewsRecord[] }>(endpointTable.getNewsListPage, 'POST', {
-        page: 1,
-        size: 3,
-      }),
-      ({ data: { data } }) => {
-        newsList.value = Array.isArray(data?.records) ? data.records : []
-      },
-    ).catch((e: unknown) => logger.error('getNewsListPage', e))
-
   void loadUnread()
   onLoad(() => {
     sectionName.value = signedInUser('student')?.sectionEntityList?.[0]?.fullName ?? ''
@@ -96,10 +78,7 @@ export function useStudentHome() {
     poll.start()
     announce()
   })
-  onMounted(() => {
-    announce()
-    void loadNews()
-  })
+  onMounted(announce)
 
-  return { list, counts, newsList, sectionName }
+  return { list, counts, sectionName }
 }
