@@ -2,8 +2,7 @@ import { onMounted, reactive, ref } from 'vue'
 import { onLoad, onShow, platform } from '@/platform'
 import { request, whenCompleted } from '@/common/request/request'
 import endpointTable from '@/common/request/endpointTable'
-import { eventBus } from '@/common/eventBus'
-import type { TabItem } from '@/common/tabItem'
+import { announceTabs, type TabItem } from '@/common/tabItem'
 import { signedInStudent, signedInUser } from '@/common/signIn/record'
 import { useRelayPoll } from '@/common/polling/useRelayPoll'
 import { parseBadgeMessage, type BadgeMessage } from '@/common/polling/badgeMessage'
@@ -52,11 +51,7 @@ export function useStudentHome() {
     },
   )
 
-  const announce = () =>
-    eventBus.emit(
-      'lists',
-      list.map((item) => ({ ...item })),
-    )
+  const announce = () => announceTabs(list)
 
   const loadUnread = () =>
     whenCompleted(

@@ -2,8 +2,7 @@ import { reactive } from 'vue'
 import { onShow, platform } from '@/platform'
 import { request, whenCompleted } from '@/common/request/request'
 import endpointTable from '@/common/request/endpointTable'
-import { eventBus } from '@/common/eventBus'
-import type { TabItem } from '@/common/tabItem'
+import { announceTabs, type TabItem } from '@/common/tabItem'
 import { signedInUser } from '@/common/signIn/record'
 import { useRelayPoll } from '@/common/polling/useRelayPoll'
 import { parseBadgeMessage } from '@/common/polling/badgeMessage'
@@ -51,11 +50,7 @@ export function useTeacherHome() {
     if (badge.action === 'message') list[0].unreadNum = badge.num
   })
 
-  const announce = () =>
-    eventBus.emit(
-      'lists',
-      list.map((item) => ({ ...item })),
-    )
+  const announce = () => announceTabs(list)
 
   const getUnReadReviewCount = () =>
     whenCompleted(
