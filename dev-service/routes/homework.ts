@@ -58,6 +58,22 @@ function mayComment(ctx: HandlerContext, businessId: string): boolean {
   return false
 }
 
+/** A comment with the fields of its homework, its open state as the asking student has it. */
+function withHomework(ctx: HandlerContext, homeworkId: string, comment: Review) {
+  const holder = tokenHolder(ctx.state, ctx.headers.token)
+  const student = ctx.state.fixtures.students.find((s) => s.userId === holder?.userId)
+  const sent = homeworksOf(ctx.state).filter((h) => h.homeWorkId === homeworkId)
+  const h = sent.find((x) => x.studentId === student?.studentId) ?? sent[0]
+  return {
+    ...comment,
+    homeworkId,
+    homeworkTitle: h?.homeWorkTitle ?? '',
+    deadline: h?.deadline ?? '',
+    showAnswers: h?.showAnswers ?? false,
+    isHomeWorkType: String(h?.isHomeWorkType ?? ''),
+  }
+}
+
 let nextId = 1
 const newId = (prefix: string) => `${prefix}-${Date.now().toString(36)}-${nextId++}`
 
@@ -122,8 +138,13 @@ export const homeworkRoutes: RouteTable = {
 
   '/review/getReviewByBusinessId': (ctx) => {
     const { body, state } = ctx
-    if (!mayComment(ctx, String(body.businessId))) return fail('无权查看该作业的留言', 403)
-    const all = reviewsOf(state)[String(body.businessId)] ?? []
+    const businessId = String(body.businessId ?? '')
+    // no homework named: the comments of every homework the user may see, as the message page lists them
+    const ids = businessId ? [businessId] : Object.keys(reviewsOf(state))
+    if (businessId && !mayComment(ctx, businessId)) return fail('无权查看该作业的留言', 403)
+    const all = ids
+      .filter((id) => mayComment(ctx, id))
+      .flatMap((id) => (reviewsOf(state)[id] ?? []).map((c) => withHomework(ctx, id, c)))
     const no = Math.max(1, Number(body.pageNo) || 1)
     const size = Math.max(1, Number(body.pageSize) || 10)
     return ok(all.slice((no - 1) * size, no * size))

@@ -10,6 +10,8 @@ import { studentHomeRoutes } from './studentHome'
 import { homeworkRoutes } from './homework'
 import { mistakeRoutes } from './mistakes'
 import { handoutRoutes } from './handouts'
+import { newsRoutes } from './news'
+import { scanLoginRoutes } from './scanLogin'
 
 /**
  * Every REST endpoint the stand-in answers, by path below the service base. Each area of the
@@ -27,4 +29,6 @@ export const restRoutes: RouteTable = {
   ...homeworkRoutes,
   ...mistakeRoutes,
   ...handoutRoutes,
+  ...newsRoutes,
+  ...scanLoginRoutes,
 }

@@ -1,11 +1,11 @@
-import { ok, paged } from '../envelope'
-import type { NewsRecord, UnreadCounts } from '../fixtures/homework'
+import { ok } from '../envelope'
+import type { UnreadCounts } from '../fixtures/homework'
 import type { RouteTable } from '../types'
 import { isRefusal, userIdOf } from './whoAsks'
 
 const NONE: UnreadCounts = { review: 0, homework: 0, paper: 0, courseware: 0 }
 
-/** What the homes show besides the homework: unread counts and news. */
+/** The homes' unread counts, by the user behind the token. */
 export const studentHomeRoutes: RouteTable = {
   '/review/getUnReadReviewCount': (ctx) => {
     const userId = userIdOf(ctx)
@@ -13,6 +13,4 @@ export const studentHomeRoutes: RouteTable = {
     const counts = (ctx.state.fixtures.unreadCounts ?? {}) as Record<string, UnreadCounts>
     return ok({ ...NONE, ...counts[userId] })
   },
-  '/news/getNewsListPage': ({ body, state }) =>
-    paged((state.fixtures.news ?? []) as NewsRecord[], body),
 }

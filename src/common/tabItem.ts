@@ -1,3 +1,5 @@
+import { eventBus } from './eventBus'
+
 /** One entry of a bottom tab list. */
 export interface TabItem {
   text: string
@@ -9,3 +11,10 @@ export interface TabItem {
   /** The emphasised entry. */
   main?: boolean
 }
+
+/** Announces a home's tab list (copies of its items) to every living `tabbar`. */
+export const announceTabs = (list: readonly TabItem[]) =>
+  eventBus.emit(
+    'lists',
+    list.map((item) => ({ ...item })),
+  )

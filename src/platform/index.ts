@@ -20,6 +20,7 @@ import type { Images } from './images'
 import type { Overlays } from './overlays'
 import type { ImagePicker } from './imagePicker'
 import type { Uploader } from './uploader'
+import type { Network } from './network'
 
 /**
  * Everything native the app uses, one module per kind. The app installs the web
@@ -58,6 +59,8 @@ export interface Platform {
   images: Images
   /** The math typesetting engine of the pages' views. */
   mathEngine: MathEngineLoader
+  /** The device's connection state. */
+  network: Network
 }
 
 export const platform = {} as Platform
@@ -86,6 +89,7 @@ export type { AudioRecorder, Recording } from './audio'
 export type { Images, ChooseImagesOptions } from './images'
 export type { ImagePicker, ImageSource, PickedImage } from './imagePicker'
 export type { Uploader, UploadRequest, UploadReply } from './uploader'
+export type { Network } from './network'
 export * from './pageStack/hooks'
 export { useOverlay, type Overlays } from './overlays'
 export { pageUrl } from './pageStack/query'

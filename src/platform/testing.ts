@@ -23,6 +23,7 @@ import { createFakeMathEngine } from './mathEngine'
 import { createFakeAudio } from './audio'
 import { createFakeImages } from './images'
 import { createOverlays } from './overlays'
+import { createFakeNetwork } from './network'
 
 export interface TestPlatformOptions {
   routes?: RouteDef[]
@@ -72,6 +73,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}) {
     mathEngine: createFakeMathEngine(),
     audio: createFakeAudio(),
     images: createFakeImages(),
+    network: createFakeNetwork(),
     host,
   }
   installPlatform(doubles satisfies Platform)

@@ -4,6 +4,7 @@ import { createWebHttp } from './http'
 import { createWebFeedback } from './feedback'
 import { createWebTimers } from './timers'
 import { createWebDevice } from './device'
+import { createWebNetwork } from './network'
 import { createWebScreen } from './screen'
 import { createConsoleLogger } from './logger'
 import { createWebLifecycle } from './lifecycle'
@@ -94,6 +95,7 @@ export function createWebPlatform(): Omit<Platform, 'pages'> {
       play: true,
     }),
     images: createWebImages(undefined, overlays),
+    network: createWebNetwork(),
   }
 }
 

@@ -4,7 +4,8 @@ import { modal, modalText, top } from './support/screens'
 import { catchHits, hits } from './support/hits'
 import {
   MATERIAL_PAGE,
-  codePicture,
+  codeAddress,
+  filmCode,
   openHost,
   openMaterial,
   payload,
@@ -68,32 +69,10 @@ describe('QR scan', () => {
   })
 
   it('reads a code the camera sees', async () => {
-    const picture = await codePicture(payload('ma', 'm-video'))
+    const src = await codeAddress(payload('ma', 'm-video'))
     const app = await openHost({
-      beforeLoad: async (page) => {
-        await page.addInitScript(
-          (src: string) => {
-            // the camera films a printed code
-            navigator.mediaDevices.getUserMedia = async () => {
-              const img = new Image()
-              img.src = src
-              await img.decode()
-              const canvas = document.createElement('canvas')
-              canvas.width = canvas.height = 360
-              const g = canvas.getContext('2d')!
-              const draw = () => {
-                g.fillStyle = '#fff'
-                g.fillRect(0, 0, 360, 360)
-                g.drawImage(img, 40, 40, 280, 280)
-              }
-              draw()
-              setInterval(draw, 100)
-              return canvas.captureStream(10)
-            }
-          },
-          `data:image/png;base64,${picture.buffer.toString('base64')}`,
-        )
-      },
+      // the camera films a printed code
+      beforeLoad: async (page) => void (await page.addInitScript(filmCode, src)),
     })
     await top(app.page).locator('.scan').tap()
     await app.waitForPath(MATERIAL_PAGE)

@@ -91,3 +91,21 @@ export function signedInRole(): Role | null {
   const role = platform.storage.get<unknown>('APP_USER_TYPE')
   return role === 'teacher' || role === 'student' || role === 'parent' ? role : null
 }
+
+/**
+ * Why the role's stored record cannot be used: 'empty' when it reads as an empty value,
+ * 'unreadable' when it is no JSON record (a missing key reads as empty text), null when it can.
+ */
+export function recordFault(role: Role): 'empty' | 'unreadable' | null {
+  const stored = platform.storage.get<unknown>(recordKeys[role]) ?? ''
+  let record: unknown = stored
+  if (typeof stored === 'string') {
+    try {
+      record = JSON.parse(stored)
+    } catch {
+      return 'unreadable'
+    }
+  }
+  if (!record) return 'empty'
+  return isObject(record) ? null : 'unreadable'
+}

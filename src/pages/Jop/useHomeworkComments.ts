@@ -21,6 +21,12 @@ export interface HomeworkComment {
   reviewTime: string
   reviewContent: string
   list?: CommentReply[]
+  /** The homework it belongs to, where the service names it. */
+  homeworkId?: string
+  homeworkTitle?: string
+  deadline?: string
+  showAnswers?: boolean
+  isHomeWorkType?: string | number
   /** Its replies are unfolded. */
   show: boolean
 }
@@ -37,8 +43,18 @@ interface CommentDraft {
 
 export const NEW_COMMENT_HINT = '请输入留言'
 
+export interface CommentThreadOptions {
+  /** The toast for a text that is empty or only blanks. */
+  emptyHint?: string
+  /** Runs after an answer went through; by default the sheet closes. */
+  onSent?: () => void
+}
+
 /** The comment thread of one homework: loading, choosing whom to answer, and sending. */
-export function useHomeworkComments(homeworkId: () => string) {
+export function useHomeworkComments(
+  homeworkId: () => string,
+  { emptyHint = NEW_COMMENT_HINT, onSent }: CommentThreadOptions = {},
+) {
   const { feedback, logger } = platform
   const showMessage = ref(false)
   const messageList = ref<HomeworkComment[]>([])
@@ -90,16 +106,19 @@ export function useHomeworkComments(homeworkId: () => string) {
 
   const addReview = whileIdle(async () => {
     const id = homeworkId()
-    if (!id) return
+    // only a new comment names its homework; an answer names the entry it answers
+    const isNew = placeholder.value === NEW_COMMENT_HINT
+    if (isNew && !id) return
     if (!reqmessage.content.trim()) {
-      feedback.showToast({ title: NEW_COMMENT_HINT, icon: 'none', duration: 2000 })
+      feedback.showToast({ title: emptyHint, icon: 'none', duration: 2000 })
       return
     }
-    if (placeholder.value === NEW_COMMENT_HINT) reqmessage.businessId = id
+    if (isNew) reqmessage.businessId = id
     await whenCompleted(request(endpointTable.addReview, 'POST', { ...reqmessage }), () => {
       feedback.showToast({ title: '提交成功', icon: 'success', duration: 2000 })
       reqmessage.content = ''
       close()
+      onSent?.()
     }).catch((e: unknown) => logger.error('addReview', e))
   })
 

@@ -2,8 +2,7 @@ import { onMounted, reactive, ref } from 'vue'
 import { onLoad, onShow, platform } from '@/platform'
 import { request, whenCompleted } from '@/common/request/request'
 import endpointTable from '@/common/request/endpointTable'
-import { eventBus } from '@/common/eventBus'
-import type { TabItem } from '@/common/tabItem'
+import { announceTabs, type TabItem } from '@/common/tabItem'
 import { signedInStudent, signedInUser } from '@/common/signIn/record'
 import { useRelayPoll } from '@/common/polling/useRelayPoll'
 import { parseBadgeMessage, type BadgeMessage } from '@/common/polling/badgeMessage'
@@ -15,15 +14,9 @@ interface UnreadCounts {
   courseware: number
 }
 
-export interface NewsRecord {
-  newsId: string
-  newsTitle: string
-  newsLogUrl: string
-}
-
 const count = (n: unknown) => (Number.isFinite(Number(n)) ? Number(n) : 0)
 
-/** The student home's state: tab list, tile counts, news, and the badge poll of this page. */
+/** The student home's state: tab list, tile counts, and the badge poll of this page. */
 export function useStudentHome() {
   const { logger } = platform
   const list = reactive<TabItem[]>([
@@ -37,7 +30,6 @@ export function useStudentHome() {
     { text: '设置', iconPath: 'icon-shezhi', pagePath: '/pages/Mine/StudentMine' },
   ])
   const counts = reactive({ homeworkNum: 0, paperNum: 0, coursewareNum: 0 })
-  const newsList = ref<NewsRecord[]>([])
   const sectionName = ref('')
 
   const badgeActions: Record<string, (num: number) => void> = {
@@ -59,11 +51,7 @@ export function useStudentHome() {
     },
   )
 
-  const announce = () =>
-    eventBus.emit(
-      'lists',
-      list.map((item) => ({ ...item })),
-    )
+  const announce = () => announceTabs(list)
 
   const loadUnread = () =>
     whenCompleted(
@@ -77,17 +65,6 @@ export function useStudentHome() {
       },
     ).catch((e: unknown) => logger.error('getUnReadReviewCount', e))
 
-  const loadNews = () =>
-    whenCompleted(
-      request<{ records?: NewsRecord[] }>(endpointTable.getNewsListPage, 'POST', {
-        page: 1,
-        size: 3,
-      }),
-      ({ data: { data } }) => {
-        newsList.value = Array.isArray(data?.records) ? data.records : []
-      },
-    ).catch((e: unknown) => logger.error('getNewsListPage', e))
-
   void loadUnread()
   onLoad(() => {
     sectionName.value = signedInUser('student')?.sectionEntityList?.[0]?.fullName ?? ''
@@ -96,10 +73,7 @@ export function useStudentHome() {
     poll.start()
     announce()
   })
-  onMounted(() => {
-    announce()
-    void loadNews()
-  })
+  onMounted(announce)
 
-  return { list, counts, newsList, sectionName }
+  return { list, counts, sectionName }
 }

@@ -14,6 +14,33 @@ export const codePicture = async (text: string) => ({
   buffer: await QRCode.toBuffer(text, { margin: 4, scale: 6 }),
 })
 
+/**
+ * Runs in the page: the camera films the printed code of the picture at `src`. Hand it to
+ * page.addInitScript before the load or page.evaluate after it.
+ */
+export function filmCode(src: string) {
+  navigator.mediaDevices.getUserMedia = async () => {
+    const img = new Image()
+    img.src = src
+    await img.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = canvas.height = 360
+    const g = canvas.getContext('2d')!
+    const draw = () => {
+      g.fillStyle = '#fff'
+      g.fillRect(0, 0, 360, 360)
+      g.drawImage(img, 40, 40, 280, 280)
+    }
+    draw()
+    setInterval(draw, 100)
+    return canvas.captureStream(10)
+  }
+}
+
+/** The picture of a code as the address `filmCode` takes. */
+export const codeAddress = async (text: string) =>
+  `data:image/png;base64,${(await codePicture(text)).buffer.toString('base64')}`
+
 /** The host page of the scan button, as the homes place it with the album allowed, signed in. */
 export async function openHost(options: Parameters<typeof openApp>[0] = {}): Promise<App> {
   const app = await openApp({ edition: 'stack', token: 'tk-scan', ...options })

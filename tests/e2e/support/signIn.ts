@@ -1,7 +1,6 @@
 import type { Locator } from 'playwright-core'
 import { openApp, type App, type OpenOptions } from './harness'
 import { button, field, top } from './screens'
-import { navigateOnTop } from './stack'
 
 export type Role = 'teacher' | 'student' | 'parent'
 
@@ -47,17 +46,14 @@ export async function openSignedIn(
 }
 
 /**
- * Opens the role's settings menu the way its home leads there: the student's home by its tab
- * "设置", the parent's by its tab "我的"; the teacher home is not built yet, so the teacher's
- * menu is opened on top of it through the page stack.
+ * Opens the role's settings menu the way its home leads there: the student's and the teacher's
+ * home by the tab "设置", the parent's by its tab "我的".
  */
 export async function openMenu(app: App, role: Role): Promise<void> {
   const menu = { teacher: 'TeacherMine', student: 'StudentMine', parent: 'ParentMine' }[role]
-  if (role === 'teacher') await navigateOnTop(app.page, `/pages/Mine/${menu}`)
-  else
-    await top(app.page)
-      .getByRole('button', { name: role === 'student' ? '设置' : '我的' })
-      .tap()
+  await top(app.page)
+    .getByRole('button', { name: role === 'parent' ? '我的' : '设置' })
+    .tap()
   await app.waitForPath(`pages/Mine/${menu}`)
 }
 
