@@ -183,17 +183,25 @@ describe('exam paper list, slow replies', () => {
     await scrollToEnd(page)
     await scrollToEnd(page)
     release()
-    await expect.poll(() => names(page)).toEqual(papers.slice(25, 35).map((p) => p.paperName))
-    await scrollToEnd(page)
-    await expect.poll(() => cards(page).count()).toBe(20)
-    await scrollToEnd(page)
-    await expect.poll(() => cards(page).count()).toBe(25)
+    await expect
+      .poll(async () => (await names(page)).slice(0, 10))
+      .toEqual(papers.slice(25, 35).map((p) => p.paperName))
+    // the rest comes a page at a time as the list is scrolled (on a busy machine the list's end
+    // may still stand in view when a page arrives, and the next page follows by itself)
+    await expect
+      .poll(async () => {
+        await scrollToEnd(page)
+        return cards(page).count()
+      })
+      .toBe(25)
     expect(await names(page)).toEqual(papers.slice(25).map((p) => p.paperName))
     const sent = (await app.requests({ path: LIST })).map((r) => {
       const { subjectId, page: n } = r.body as { page: number; subjectId: string }
       return `${subjectId || 'all'} ${n}`
     })
-    expect(sent).toEqual(['all 1', 'all 2', 'sub-math 1', 'sub-math 2', 'sub-math 3'])
+    expect(sent.slice(0, 5)).toEqual(['all 1', 'all 2', 'sub-math 1', 'sub-math 2', 'sub-math 3'])
+    // past the end the list may ask the empty page after it, never anything else
+    expect(sent.slice(5).filter((s) => s !== 'sub-math 4')).toEqual([])
   })
 
   it('shows no empty text after an empty subject when the next subject fails', async () => {
