@@ -10,6 +10,7 @@ import { studentHomeRoutes } from './studentHome'
 import { homeworkRoutes } from './homework'
 import { mistakeRoutes } from './mistakes'
 import { handoutRoutes } from './handouts'
+import { lessonRoutes } from './lesson'
 
 /**
  * Every REST endpoint the stand-in answers, by path below the service base. Each area of the
@@ -27,4 +28,5 @@ export const restRoutes: RouteTable = {
   ...homeworkRoutes,
   ...mistakeRoutes,
   ...handoutRoutes,
+  ...lessonRoutes,
 }
