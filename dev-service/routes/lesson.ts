@@ -85,8 +85,8 @@ export const lessonRoutes: RouteTable = {
     const rush = body.rushAnswerStatus as { studentId?: unknown; isRush?: unknown } | undefined
     if (rush) {
       if (rush.studentId !== studentId) return fail('不能替他人举手', 403)
-      // the first hand of an open buzzer wins it, and every student hears who
-      if (lesson.buzzer.state !== 'open') return fail('抢答未开始', 400)
+      // the first hand of an open buzzer wins it, and every student hears who; later hands are heard and dropped
+      if (lesson.buzzer.state !== 'open') return ok(null)
       lesson.buzzer = { state: 'won', winner: studentId }
       sendToLesson(state, lesson, { rushAnswerStatus: { isRush: 2, studentId } })
       return ok(null)

@@ -46,7 +46,8 @@ export function dispatchLessonMessage(dataStr: unknown, host: LessonHost): void 
   const message: unknown = JSON.parse(textOf(dataStr))
   if (!isPlainObject(message)) throw new TypeError('lesson message is no object')
   if (typeof message.lessonId !== 'string' || message.lessonId !== host.lessonId) return
-  const classId = typeof message.classId === 'string' && message.classId ? message.classId : undefined
+  const classId =
+    typeof message.classId === 'string' && message.classId ? message.classId : undefined
   host.accept(classId, message.lessonId)
   const { view } = host
 

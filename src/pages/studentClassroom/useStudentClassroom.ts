@@ -62,7 +62,9 @@ export function useStudentClassroom() {
   const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : [])
 
   const reqSeat = () =>
-    post('getLessonStudentSeat', { classId: userInfo.classId }).catch((e: unknown) => logger.error('getLessonStudentSeat', e))
+    post('getLessonStudentSeat', { classId: userInfo.classId }).catch((e: unknown) =>
+      logger.error('getLessonStudentSeat', e),
+    )
   // a reload started later wins over an earlier one that answers after it
   const seatTicket = latestOnly()
   const reqClassSeat = () => {
