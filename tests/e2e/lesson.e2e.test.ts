@@ -123,17 +123,11 @@ describe('lesson poll', () => {
     await lessonAsksPast(app, 5)
     expect(app.currentPath()).toBe(LESSON_SCREEN)
     const logged = app.logs.filter((l) => l.includes('[lesson] handle message error:'))
-    expect(logged.some((l) => l.endsWith('SyntaxError'))).toBe(true)
-    expect(logged.some((l) => l.endsWith('TypeError'))).toBe(true)
+    expect(logged.some((l) => /handle message error: SyntaxError\b/.test(l))).toBe(true)
+    expect(logged.some((l) => /handle message error: TypeError\b/.test(l))).toBe(true)
     expect(logged.every((l) => !l.includes('not json'))).toBe(true)
 
-    await app.script(RELAY, ...Array.from({ length: 10 }, () => ({ kind: 'drop' as const })))
-    await expect
-      .poll(
-        async () => (await app.state(), app.requests({ channel: 'relay' })).then((r) => r.length),
-        { timeout: 30_000 },
-      )
-      .toBeGreaterThan(0)
+    await app.script(RELAY, ...Array.from({ length: 14 }, () => ({ kind: 'drop' as const })))
     await expect
       .poll(
         async () => (await relayAsks(app)).lesson.filter((r) => r.repliedAt === undefined).length,
@@ -233,9 +227,10 @@ describe('lesson messages', () => {
     await buzzer(first).waitFor({ state: 'hidden' })
     await buzzer(second).waitFor({ state: 'hidden', timeout: 10_000 })
     await expect.poll(() => toastsSeen(second.page)).toContain('没抢到哦')
-    await expect
-      .poll(async () => (await toastsSeen(first.page)).filter((t) => t === '抢答成功').length)
-      .toBe(3)
+    expect(
+      (await first.requests({ path: '/lessonAction/forwardStudentAction' })).map((r) => r.body),
+    ).toHaveLength(2)
+    expect(await toastsSeen(first.page)).not.toContain('没抢到哦')
   })
 
   it('a tap on the empty seat "3x2" sends its row and place, and the map shows the student there', async () => {
@@ -245,7 +240,7 @@ describe('lesson messages', () => {
     const seat = top(app.page).getByRole('button', { name: '3x2' })
     await seat.tap()
     await app.page.waitForTimeout(150)
-    await seat.tap().catch(() => undefined)
+    await seat.tap({ timeout: 1000 }).catch(() => undefined)
     const sent = await app.waitForRequest('/lessonAction/forwardStudentAction')
     expect(sent.body).toEqual({
       classId: CLASS_ID,

@@ -41,8 +41,12 @@ export async function relayAsks(app: App) {
 
 /** Signs in the second student of the lesson, on a phone of its own. */
 export async function signInSecondStudent(session: string): Promise<App> {
-  const app = await openApp({ edition: 'student', path: 'pages/login/StudentLogin', session })
-  await watchToasts(app.page)
+  const app = await openApp({
+    edition: 'student',
+    path: 'pages/login/StudentLogin',
+    session,
+    beforeLoad: (p) => watchToasts(p),
+  })
   await field(app.page, '账号/手机号').fill('student2')
   await field(app.page, '请填写6-20位英文加字母格式').fill('abc123')
   await button(app.page, '登录').tap()
