@@ -233,6 +233,21 @@ describe('lesson messages', () => {
     expect(await toastsSeen(first.page)).not.toContain('没抢到哦')
   })
 
+  it('a second tap on "抢答" while the first hand is on its way sends nothing', async () => {
+    const app = await studentWithToasts()
+    await joinLesson(app)
+    await app.script('/lessonAction/forwardStudentAction', { kind: 'hang', ms: 2000 })
+    const hand = top(app.page).getByRole('button', { name: '抢答', exact: true })
+    await hand.tap()
+    await app.page.waitForTimeout(200)
+    await hand.tap()
+    await app.page.waitForTimeout(200)
+    await hand.tap()
+    await expect.poll(() => toastsSeen(app.page), { timeout: 10_000 }).toContain('late reply(500)')
+    expect(await app.requests({ path: '/lessonAction/forwardStudentAction' })).toHaveLength(1)
+    expect(await toastsSeen(app.page)).not.toContain('抢答成功')
+  })
+
   it('a tap on the empty seat "3x2" sends its row and place, and the map shows the student there', async () => {
     const app = await studentWithToasts()
     await joinLesson(app)
