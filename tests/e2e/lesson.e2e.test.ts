@@ -299,7 +299,7 @@ describe('leaving the lesson', () => {
       await app.waitForPath(STUDENT_HOME, 15_000)
       expect(await stackPaths(app.page)).toEqual([STUDENT_HOME])
       await expect.poll(() => toastsSeen(app.page)).toContain('下课了')
-      expect(await orientation(app.page)).not.toBe('landscape-primary')
+      expect(await orientation(app.page)).toBe('portrait-primary')
       const lessonAsks = (await relayAsks(app)).lesson.length
       await app.page.waitForTimeout(3000)
       const { lesson, badge } = await relayAsks(app)
