@@ -170,6 +170,7 @@ function isHarness(req: IncomingMessage, headers: Record<string, string>): boole
 async function playScript(res: ServerResponse, reply: ScriptedReply): Promise<void> {
   switch (reply.kind) {
     case 'envelope':
+      if (reply.ms) await new Promise((r) => setTimeout(r, reply.ms))
       return send(res, reply.status ?? 200, JSON.stringify(reply.body))
     case 'raw':
       return send(res, reply.status ?? 200, reply.body, reply.contentType ?? 'text/html')

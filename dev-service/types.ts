@@ -21,7 +21,8 @@ export interface RecordedRequest {
 
 /** A scripted reply that takes the place of the handler's for one request. */
 export type ScriptedReply =
-  | { kind: 'envelope'; body: unknown; status?: number }
+  /** `ms` holds the reply that long. */
+  | { kind: 'envelope'; body: unknown; status?: number; ms?: number }
   | { kind: 'raw'; body: string; status?: number; contentType?: string }
   | { kind: 'empty'; status?: number }
   /** No reply at all until the given delay (or never). */

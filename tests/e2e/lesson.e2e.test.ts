@@ -267,6 +267,31 @@ describe('lesson messages', () => {
   })
 })
 
+describe('seat reloads', () => {
+  it('the reply to the latest reload wins over an earlier one that answers after it', async () => {
+    const app = await studentWithToasts()
+    await joinLesson(app)
+    await deliver(app, { studentSeatClickStatus: { seatAdjust: 1 } })
+    await top(app.page).getByText('3x2').waitFor()
+    const stale = [
+      { rowNumber: 1, lessonSeatStudentVOList: [{ studentName: '旧同学', gender: 0 }] },
+    ]
+    await app.script('/lessonStudentConnect/getStudentSeat', {
+      kind: 'envelope',
+      body: { success: true, errorCode: null, message: null, data: stale },
+      ms: 3000,
+    })
+    const loads = (await app.requests({ path: '/lessonStudentConnect/getStudentSeat' })).length
+    await app.lesson(LESSON_ID, { studentSeatReq: {} })
+    await app.waitForRequest('/lessonStudentConnect/getStudentSeat', { count: loads + 1 })
+    await app.lesson(LESSON_ID, { studentSeatReq: {} })
+    await app.waitForRequest('/lessonStudentConnect/getStudentSeat', { count: loads + 2 })
+    await app.page.waitForTimeout(3500)
+    expect(await top(app.page).getByText('旧同学').count()).toBe(0)
+    await top(app.page).getByText('3x2').waitFor()
+  })
+})
+
 describe('leaving the lesson', () => {
   it('back keeps the lesson, its buzzer dialog included', async () => {
     const app = await studentWithToasts()
