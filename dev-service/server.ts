@@ -6,6 +6,15 @@ import { versionRoutes } from './routes/version'
 import { grantToken, isSignedIn, openPaths, tokenHolder, type Role } from './routes/signIn'
 import { LESSON_HTML } from './routes/widgets'
 import { fileStore } from './files'
+import {
+  HOME_PROJECT,
+  queueRawRelay,
+  queueRelay,
+  relayKey,
+  takeRelayMessage,
+  type RawRelayReply,
+} from './relay'
+import { lessonControl } from './routes/lesson'
 import type {
   Channel,
   HandlerResult,
@@ -78,6 +87,7 @@ export function newSession(): SessionState {
     requests: [],
     scripts: new Map(),
     relay: new Map(),
+    relayRaw: new Map(),
     scratch: {},
   }
 }
@@ -160,6 +170,7 @@ function isHarness(req: IncomingMessage, headers: Record<string, string>): boole
 async function playScript(res: ServerResponse, reply: ScriptedReply): Promise<void> {
   switch (reply.kind) {
     case 'envelope':
+      if (reply.ms) await new Promise((r) => setTimeout(r, reply.ms))
       return send(res, reply.status ?? 200, JSON.stringify(reply.body))
     case 'raw':
       return send(res, reply.status ?? 200, reply.body, reply.contentType ?? 'text/html')
@@ -206,11 +217,14 @@ async function control(url: URL, body: unknown, sessionId: string, res: ServerRe
       return sendControl(res, 200, '{}')
     }
     case '/__control/relay': {
-      const s = session(id)
-      const to = String(b.to)
-      s.relay.set(to, [...(s.relay.get(to) ?? []), b.message])
+      const project = typeof b.project === 'string' ? b.project : HOME_PROJECT
+      if (b.raw) queueRawRelay(session(id), String(b.to), project, b.raw as RawRelayReply)
+      else queueRelay(session(id), String(b.to), project, b.message)
       return sendControl(res, 200, '{}')
     }
+    case '/__control/lesson':
+      lessonControl(session(id), b)
+      return sendControl(res, 200, '{}')
     case '/__control/fixtures': {
       // merge top-level keys into the session's fixture data
       Object.assign(session(id).fixtures, b)
@@ -252,20 +266,32 @@ function relayAddressOf(state: SessionState, token: string | undefined): string 
   return undefined
 }
 
-function relayReply(
+async function relayReply(
+  res: ServerResponse,
+  record: RecordedRequest,
   state: SessionState,
   body: Record<string, unknown>,
   token: string | undefined,
-): string {
+): Promise<void> {
+  const to = String(body.to)
+  const project = typeof body.project === 'string' ? body.project : HOME_PROJECT
   // an address is read by its holder alone: another's messages stay queued for them
-  if (String(body.to) !== relayAddressOf(state, token)) return ''
-  const queue = state.relay.get(String(body.to)) ?? []
-  const next = queue.shift()
-  if (next === undefined) return ''
-  return JSON.stringify({
-    hashKey: `h-${Date.now()}`,
-    dataStr: typeof next === 'string' ? next : JSON.stringify(next),
-  })
+  const own = to === relayAddressOf(state, token)
+  const raw = own ? state.relayRaw.get(relayKey(to, project))?.shift() : undefined
+  if (raw?.holdMs) await new Promise((r) => setTimeout(r, raw.holdMs))
+  if (raw?.drop) {
+    res.socket?.destroy()
+    return
+  }
+  record.repliedAt = Date.now()
+  if (raw)
+    return send(
+      res,
+      raw.status ?? 200,
+      typeof raw.body === 'string' ? raw.body : JSON.stringify(raw.body ?? ''),
+      'text/plain',
+    )
+  send(res, 200, own ? takeRelayMessage(state, to, project) : '', 'text/plain')
 }
 
 function handlerFor(channel: Channel, path: string): RouteTable[string] | undefined {
@@ -311,12 +337,7 @@ function makeHandler(listener: Listener) {
     if (scripted) return playScript(res, scripted)
 
     if (mount.channel === 'relay')
-      return send(
-        res,
-        200,
-        relayReply(state, (body ?? {}) as Record<string, unknown>, headers.token),
-        'text/plain',
-      )
+      return relayReply(res, record, state, (body ?? {}) as Record<string, unknown>, headers.token)
     if (mount.channel === 'files') return fileStore.serve(req, res, path, raw, contentType, CORS)
     if (mount.channel === 'lesson') return send(res, 200, LESSON_HTML, 'text/html; charset=utf-8')
 

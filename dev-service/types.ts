@@ -15,11 +15,14 @@ export interface RecordedRequest {
   headers: Record<string, string>
   body: unknown
   at: number
+  /** When its reply was sent (none while it is held, or when it was dropped). */
+  repliedAt?: number
 }
 
 /** A scripted reply that takes the place of the handler's for one request. */
 export type ScriptedReply =
-  | { kind: 'envelope'; body: unknown; status?: number }
+  /** `ms` holds the reply that long. */
+  | { kind: 'envelope'; body: unknown; status?: number; ms?: number }
   | { kind: 'raw'; body: string; status?: number; contentType?: string }
   | { kind: 'empty'; status?: number }
   /** No reply at all until the given delay (or never). */
@@ -31,7 +34,10 @@ export interface SessionState {
   fixtures: Fixtures
   requests: RecordedRequest[]
   scripts: Map<string, ScriptedReply[]>
+  /** Messages queued per relay address and channel. */
   relay: Map<string, unknown[]>
+  /** Raw next replies per relay address and channel. */
+  relayRaw: Map<string, import('./relay').RawRelayReply[]>
   /** Free room for handlers that keep state of their own (registrations, codes sent...). */
   scratch: Record<string, unknown>
 }

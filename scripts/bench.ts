@@ -1,5 +1,5 @@
 // Figures of the student's main road in Chromium, against a build of the student edition and
-// dev-service: relay polling, the longest task while the answering screen opens on a slow
+// dev-service: relay polling (a lesson's included), the longest task while the answering screen opens on a slow
 // processor, memory over many visits of the answering screen, typesetting at rest.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
@@ -9,7 +9,13 @@ import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import sirv from 'sirv'
 import { chromium, type Page } from 'playwright-core'
-import { listenersFor, startDevService, type RunningService } from '../dev-service/server'
+import {
+  CONTROL_HEADER,
+  CONTROL_VALUE,
+  listenersFor,
+  startDevService,
+  type RunningService,
+} from '../dev-service/server'
 import { findChromium } from './chromium'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -46,19 +52,27 @@ async function waitForPath(page: Page, path: string) {
 }
 const top = (page: Page) => page.locator('section.page-host[data-active="true"]')
 
-/** Relay requests in flight at most, and requests per minute, over a window of real time. */
-async function measureRelay(page: Page) {
+type Asked = { url(): string; postData(): string | null }
+
+/**
+ * Relay requests in flight at most, and requests per minute, over a window of real time; of one
+ * channel (`project`) when given.
+ */
+async function measureRelay(page: Page, project?: string) {
   let inFlight = 0
   let most = 0
   let count = 0
-  const isRelay = (url: string) => url.includes('/read_message')
-  const started = (r: { url(): string }) => {
-    if (!isRelay(r.url())) return
+  const isRelay = (r: Asked) =>
+    r.url().includes('/read_message') &&
+    (project === undefined ||
+      (JSON.parse(r.postData() ?? '{}') as { project?: string }).project === project)
+  const started = (r: Asked) => {
+    if (!isRelay(r)) return
     count++
     most = Math.max(most, ++inFlight)
   }
-  const ended = (r: { url(): string }) => {
-    if (isRelay(r.url())) inFlight--
+  const ended = (r: Asked) => {
+    if (isRelay(r)) inFlight--
   }
   page.on('request', started)
   page.on('requestfinished', ended)
@@ -193,6 +207,24 @@ async function main() {
     const after = await measureRelay(page)
     rows.push(['relay, after ten screens', 'requests in flight at most', String(after.most)])
     rows.push(['relay, after ten screens', 'requests per minute', String(after.perMinute)])
+
+    // a lesson joined from "课堂": its own poll beside the home's, then the teacher ends it
+    await top(page).locator('.mytabbar__entry:has-text("课堂")').tap()
+    await waitForPath(page, 'pages/Student/Lessons')
+    await top(page).getByRole('button', { name: '七年级1班' }).first().tap()
+    await waitForPath(page, 'pages/studentClassroom/studentClassroom')
+    await page.waitForTimeout(1500)
+    const [lesson, beneath] = await Promise.all([measureRelay(page, ''), measureRelay(page, 'app')])
+    rows.push(['relay, a lesson', 'lesson requests in flight at most', String(lesson.most)])
+    rows.push(['relay, a lesson', 'lesson requests per minute', String(lesson.perMinute)])
+    rows.push(['relay, a lesson', 'home requests per minute beneath', String(beneath.perMinute)])
+    await fetch(`${at(ports.local)}/__control/lesson`, {
+      method: 'POST',
+      headers: { [CONTROL_HEADER]: CONTROL_VALUE, 'content-type': 'application/json' },
+      body: JSON.stringify({ lessonId: '1001', message: { exitClass: 1 } }),
+    })
+    await waitForPath(page, 'pages/Student/Student')
+    await page.waitForTimeout(3500)
 
     await top(page).locator(screens[0]).tap()
     await waitForPath(page, 'pages/Jop/StudentJop')

@@ -12,6 +12,7 @@ import { mistakeRoutes } from './mistakes'
 import { handoutRoutes } from './handouts'
 import { newsRoutes } from './news'
 import { scanLoginRoutes } from './scanLogin'
+import { lessonRoutes } from './lesson'
 
 /**
  * Every REST endpoint the stand-in answers, by path below the service base. Each area of the
@@ -31,4 +32,5 @@ export const restRoutes: RouteTable = {
   ...handoutRoutes,
   ...newsRoutes,
   ...scanLoginRoutes,
+  ...lessonRoutes,
 }

@@ -7,12 +7,14 @@ let pending = false
 /**
  * Opens a page in landscape: "加载中", the landscape lock, and the page 1000 ms later. The lock
  * goes back to the page beneath when the landscape page leaves, or at once when none opens (the
- * asking page left within the second).
+ * asking page left within the second). Settles when the page is open, or none will open.
  */
-export function landscapeSkipRoute(url: string): void {
-  if (pending) return
+export function landscapeSkipRoute(url: string): Promise<void> {
+  if (pending) return Promise.resolve()
   const { feedback, timers, pages, logger } = platform
   pending = true
+  let settle = () => {}
+  const done = new Promise<void>((resolve) => (settle = resolve))
   const from = pages.pages[pages.pages.length - 1]?.id
   feedback.showToast({ title: '加载中', icon: 'loading' })
   const giveBack = pages.turnLandscape()
@@ -21,6 +23,7 @@ export function landscapeSkipRoute(url: string): void {
     if (pages.pages[pages.pages.length - 1]?.id !== from) {
       pending = false
       giveBack()
+      settle()
       return
     }
     pages
@@ -29,6 +32,10 @@ export function landscapeSkipRoute(url: string): void {
         giveBack()
         logger.error(e)
       })
-      .finally(() => (pending = false))
+      .finally(() => {
+        pending = false
+        settle()
+      })
   }, DELAY_MS)
+  return done
 }

@@ -103,3 +103,57 @@ describe('useRelayPoll', () => {
     ])
   })
 })
+
+describe('useRelayPoll replies', () => {
+  const ask = (data: unknown, statusCode = 200) => {
+    setActivePinia(createPinia())
+    let answer: (() => void) | undefined
+    const p = installTestPlatform({
+      http: () =>
+        new Promise((resolve) => (answer = () => resolve({ statusCode, data, header: {} }))),
+    })
+    const heard: unknown[] = []
+    const scope = effectScope()
+    const poll = scope.run(() =>
+      useRelayPoll(
+        () => ({ to: 'Student-s-1', project: '' }),
+        (m) => heard.push(m.dataStr),
+      ),
+    )!
+    poll.start()
+    return { p, heard, scope, reply: () => answer?.() }
+  }
+
+  it.each([
+    ['a message', { hashKey: 'h', dataStr: '{}' }, 200, ['{}']],
+    ['another status', { hashKey: 'h', dataStr: '{}' }, 500, []],
+    ['no hashKey', { dataStr: '{}' }, 200, []],
+    ['an empty hashKey', { hashKey: '', dataStr: '{}' }, 200, []],
+    ['the empty text', '', 200, []],
+  ])('hands on %s only when it is one', async (_, data, status, expected) => {
+    const { heard, scope, reply } = ask(data, status)
+    reply()
+    await flushPromises()
+    scope.stop()
+    expect(heard).toEqual(expected)
+  })
+
+  it('drops a reply that comes after the poll ended', async () => {
+    const { heard, scope, reply } = ask({ hashKey: 'h', dataStr: '{}' })
+    await flushPromises()
+    scope.stop()
+    reply()
+    await flushPromises()
+    expect(heard).toEqual([])
+  })
+
+  it('logs a reply that holds no message by its kind alone', async () => {
+    const { p, scope, reply } = ask('{"hashKey":')
+    reply()
+    await flushPromises()
+    scope.stop()
+    expect(p.logger.lines.map((l) => l.text)).toContain(
+      '[lesson] handle message error: SyntaxError',
+    )
+  })
+})

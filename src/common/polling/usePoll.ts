@@ -9,6 +9,8 @@ export interface Poll {
   /** Ends the poll: the step in flight finishes, no further step is armed. */
   stop(): void
   readonly started: boolean
+  /** The poll has ended: a reply that comes now is too late for anyone. */
+  readonly stopped: boolean
 }
 
 /**
@@ -45,6 +47,9 @@ export function usePoll(step: () => Promise<void>, gap = POLL_GAP_MS): Poll {
     },
     get started() {
       return started
+    },
+    get stopped() {
+      return stopped
     },
   }
   if (getCurrentScope()) onScopeDispose(() => poll.stop())

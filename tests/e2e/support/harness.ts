@@ -48,7 +48,10 @@
  *   waitForRequest(path, opts?)   waits until the count-th (default 1st) matching request was
  *                                 recorded and returns it; opts {count, channel, env, method, timeout}
  *   script(path, ...replies)      queues scripted replies for the next requests to a path
- *   relay(to, message)            queues a message the relay hands to `to`
+ *   relay(to, message, project?)  queues a message the relay hands to `to` on the channel
+ *                                 `project` ("app", the homes', when none is given)
+ *   relayRaw(to, project, reply)  the channel's next reply as given: {status, body, holdMs, drop}
+ *   lesson(lessonId, message)     the teacher's side: a lesson message to every student of it
  *   fixtures(patch), scratch(patch), state()   the session's data in dev-service
  *   restartService()              the session forgets everything, tokens included, as a restart
  *                                 of dev-service does
@@ -71,6 +74,7 @@ import { STACK_FIXTURE, type E2eContext, type Edition } from './context'
 import { findChromium } from '../../../scripts/chromium'
 
 export type { RecordedRequest, ScriptedReply } from '../../../dev-service/types'
+import type { RawRelayReply } from '../../../dev-service/relay'
 export type { Edition } from './context'
 
 export interface OpenOptions {
@@ -107,7 +111,9 @@ export interface App {
     options?: Omit<RequestFilter, 'path'> & { count?: number; timeout?: number },
   ): Promise<RecordedRequest>
   script(path: string, ...replies: ScriptedReply[]): Promise<void>
-  relay(to: string, message: unknown): Promise<void>
+  relay(to: string, message: unknown, project?: string): Promise<void>
+  relayRaw(to: string, project: string, reply: RawRelayReply): Promise<void>
+  lesson(lessonId: string, message: Record<string, unknown>): Promise<void>
   fixtures(patch: Record<string, unknown>): Promise<void>
   scratch(patch: Record<string, unknown>): Promise<void>
   state(): Promise<{ fixtures: Record<string, unknown>; scratch: Record<string, unknown> }>
@@ -235,7 +241,9 @@ export async function openApp(options: OpenOptions = {}): Promise<App> {
       }
     },
     script: (path, ...replies) => control(session, 'script', { path, replies }),
-    relay: (to, message) => control(session, 'relay', { to, message }),
+    relay: (to, message, project) => control(session, 'relay', { to, message, project }),
+    relayRaw: (to, project, raw) => control(session, 'relay', { to, project, raw }),
+    lesson: (lessonId, message) => control(session, 'lesson', { lessonId, message }),
     fixtures: (patch) => control(session, 'fixtures', patch),
     scratch: (patch) => control(session, 'scratch', patch),
     state: () => control(session, 'state'),
