@@ -140,6 +140,19 @@ describe('lesson poll', () => {
   })
 })
 
+describe('lesson screen', () => {
+  it('shows the no-network notice while the device is offline', async () => {
+    const app = await studentWithToasts()
+    await joinLesson(app)
+    const notice = top(app.page).getByRole('alert').filter({ hasText: '网络连接不可用' })
+    expect(await notice.count()).toBe(0)
+    await app.context.setOffline(true)
+    await notice.waitFor()
+    await app.context.setOffline(false)
+    await notice.waitFor({ state: 'detached' })
+  })
+})
+
 describe('lesson messages', () => {
   it('opens and ends the buzzer, tells the win, shows the pick and switches to the seat map', async () => {
     const app = await studentWithToasts()
