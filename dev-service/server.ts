@@ -243,7 +243,7 @@ async function control(url: URL, body: unknown, sessionId: string, res: ServerRe
       )
       return sendControl(res, 200, '{}')
     case '/__control/state':
-      return send(
+      return sendControl(
         res,
         200,
         JSON.stringify({ fixtures: session(id).fixtures, scratch: session(id).scratch }),

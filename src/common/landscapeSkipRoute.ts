@@ -13,29 +13,28 @@ export function landscapeSkipRoute(url: string): Promise<void> {
   if (pending) return Promise.resolve()
   const { feedback, timers, pages, logger } = platform
   pending = true
-  let settle = () => {}
-  const done = new Promise<void>((resolve) => (settle = resolve))
   const from = pages.pages[pages.pages.length - 1]?.id
   feedback.showToast({ title: '加载中', icon: 'loading' })
   const giveBack = pages.turnLandscape()
   feedback.hideLoading()
-  timers.setTimeout(() => {
-    if (pages.pages[pages.pages.length - 1]?.id !== from) {
-      pending = false
-      giveBack()
-      settle()
-      return
-    }
-    pages
-      .navigateTo({ url, landscape: true })
-      .catch((e: unknown) => {
-        giveBack()
-        logger.error(e)
-      })
-      .finally(() => {
+  return new Promise<void>((settle) => {
+    timers.setTimeout(() => {
+      if (pages.pages[pages.pages.length - 1]?.id !== from) {
         pending = false
+        giveBack()
         settle()
-      })
-  }, DELAY_MS)
-  return done
+        return
+      }
+      pages
+        .navigateTo({ url, landscape: true })
+        .catch((e: unknown) => {
+          giveBack()
+          logger.error(e)
+        })
+        .finally(() => {
+          pending = false
+          settle()
+        })
+    }, DELAY_MS)
+  })
 }

@@ -232,11 +232,11 @@ purify.addHook('afterSanitizeAttributes', (node) => {
 })
 
 /**
- * The text with only what may be shown in the app: `media` are the addresses pictures and
- * sound may load from besides the app's own (by default the current environment's stores).
+ * The text with only what may be shown in the app: pictures and sound load only from the app
+ * itself and the current environment's stores.
  */
-export function sanitizeHtml(html: string, media?: readonly string[]): string {
+export function sanitizeHtml(html: string): string {
   if (!html) return ''
-  mediaFrom = media ?? mediaBases()
+  mediaFrom = mediaBases()
   return purify.sanitize(String(html), config)
 }

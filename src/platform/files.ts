@@ -186,7 +186,7 @@ async function pickBackend(): Promise<FileBackend> {
 type ViewWindow = Pick<Window, 'open'> & DownloadWindow
 
 /** The modal that lets a fresh tap open a view the browser refused. */
-export const REFUSED_VIEW_MODAL = { title: '提示', content: '文件已下载', confirmText: '打开' }
+const REFUSED_VIEW_MODAL = { title: '提示', content: '文件已下载', confirmText: '打开' }
 
 export function createWebFiles(
   backend: () => Promise<FileBackend> = pickBackend,

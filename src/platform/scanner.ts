@@ -131,12 +131,12 @@ export function createWebScanner(
     const camera: { stream: MediaStream | null } = { stream: null }
     let ended = false
     let timer: ReturnType<typeof setTimeout> | undefined
-    type Outcome = { ok: ScanResult } | { fail: string; noCamera?: boolean }
+    type Outcome = { ok: ScanResult } | { fail: ScanFailure }
     let settle: (r: Outcome) => void = () => undefined
     const outcome = new Promise<Outcome>((resolve) => (settle = resolve))
 
     const found = (text: string) => settle({ ok: { result: text, scanType: 'QR_CODE' } })
-    const cancel = () => settle({ fail: 'scanCode:fail cancel' })
+    const cancel = () => settle({ fail: { errMsg: 'scanCode:fail cancel' } })
     const unregister = overlays?.open(cancel)
 
     const frame = () => {
@@ -163,9 +163,9 @@ export function createWebScanner(
         const image = pixels(canvas, img, img.naturalWidth, img.naturalHeight)
         const text = image && decode(image.data, image.width, image.height)
         if (text !== null && text !== undefined) found(text)
-        else settle({ fail: 'scanCode:fail no QR code in the picture' })
+        else settle({ fail: { errMsg: 'scanCode:fail no QR code in the picture' } })
       } catch {
-        settle({ fail: 'scanCode:fail the picture cannot be read' })
+        settle({ fail: { errMsg: 'scanCode:fail the picture cannot be read' } })
       }
     })
 
@@ -183,10 +183,12 @@ export function createWebScanner(
         })
         .catch((e: unknown) => {
           const why = e instanceof Error ? e.message : String(e)
-          if (onlyFromCamera) settle({ fail: `scanCode:fail camera ${why}`, noCamera: true })
+          if (onlyFromCamera)
+            settle({ fail: { errMsg: `scanCode:fail camera ${why}`, noCamera: true } })
           else hint.textContent = '无法使用相机，请从相册选择二维码图片'
         })
-    } else if (onlyFromCamera) settle({ fail: 'scanCode:fail no camera', noCamera: true })
+    } else if (onlyFromCamera)
+      settle({ fail: { errMsg: 'scanCode:fail no camera', noCamera: true } })
     else hint.textContent = '无法使用相机，请从相册选择二维码图片'
 
     const end = await outcome
@@ -196,9 +198,7 @@ export function createWebScanner(
     camera.stream?.getTracks().forEach((t) => t.stop())
     overlay.remove()
     if ('ok' in end) return end.ok
-    throw (
-      end.noCamera ? { errMsg: end.fail, noCamera: true } : { errMsg: end.fail }
-    ) satisfies ScanFailure
+    throw end.fail
   }
 
   return {
@@ -224,9 +224,7 @@ export function createFakeScanner(
       calls.push(options)
       const out = handler(options)
       if (out.errMsg !== undefined)
-        throw (
-          out.noCamera ? { errMsg: out.errMsg, noCamera: true } : { errMsg: out.errMsg }
-        ) satisfies ScanFailure
+        throw { errMsg: out.errMsg, ...(out.noCamera && { noCamera: true }) } satisfies ScanFailure
       return { result: out.result ?? '', scanType: 'QR_CODE' }
     },
   }

@@ -89,23 +89,23 @@ export function usePagedList<T>(
     onPage?.(pageNo)
   }
 
-  function clear() {
+  /** Drops every load on its way; the next page asked is page 1 again until it arrived. */
+  function restart() {
     current = ticket()
-    loading.value = false
-    records.value = []
     loadedPages.value = 0
     empty.value = false
     ended.value = false
   }
 
+  function clear() {
+    restart()
+    loading.value = false
+    records.value = []
+  }
+
   function reload({ keepRecords = false }: ReloadOptions = {}) {
-    if (keepRecords) {
-      current = ticket()
-      // the next page asked is page 1 again until it arrived
-      loadedPages.value = 0
-      empty.value = false
-      ended.value = false
-    } else clear()
+    if (keepRecords) restart()
+    else clear()
     return load(1, current)
   }
 

@@ -56,6 +56,18 @@ function userOf(raw: Record<string, unknown>): SignedInUser {
   return out
 }
 
+const UNREADABLE = Symbol('unreadable')
+
+/** A stored value kept as JSON text read as what it stands for; UNREADABLE for broken text. */
+function parsed(stored: unknown): unknown {
+  if (typeof stored !== 'string') return stored
+  try {
+    return JSON.parse(stored) as unknown
+  } catch {
+    return UNREADABLE
+  }
+}
+
 /**
  * The role's stored sign-in record (kept as JSON text, or an object), or null when there is
  * none or it is not {token?, user?}.
@@ -63,12 +75,7 @@ function userOf(raw: Record<string, unknown>): SignedInUser {
 export function signedIn(role: Role): SignedIn | null {
   const stored = platform.storage.get<unknown>(recordKeys[role])
   if (!stored) return null
-  let record: unknown
-  try {
-    record = typeof stored === 'string' ? JSON.parse(stored) : stored
-  } catch {
-    return null
-  }
+  const record = parsed(stored)
   if (!isObject(record)) return null
   return {
     token: typeof record.token === 'string' ? record.token : '',
@@ -97,15 +104,8 @@ export function signedInRole(): Role | null {
  * 'unreadable' when it is no JSON record (a missing key reads as empty text), null when it can.
  */
 export function recordFault(role: Role): 'empty' | 'unreadable' | null {
-  const stored = platform.storage.get<unknown>(recordKeys[role]) ?? ''
-  let record: unknown = stored
-  if (typeof stored === 'string') {
-    try {
-      record = JSON.parse(stored)
-    } catch {
-      return 'unreadable'
-    }
-  }
+  const record = parsed(platform.storage.get<unknown>(recordKeys[role]) ?? '')
+  if (record === UNREADABLE) return 'unreadable'
   if (!record) return 'empty'
   return isObject(record) ? null : 'unreadable'
 }

@@ -14,9 +14,9 @@ export interface StoredAnswerReading {
 }
 
 /**
- * Reads the stored answer of one answer entry of the exercise back through the host, once, when the view is
- * created, and hands it to `onStored`. Uses without read-back, a missing entry and a host
- * without `answerRecord` read nothing.
+ * Reads the stored answer of one answer entry of the exercise back through the host, once, when
+ * the view is created, and hands it to `onStored`. Uses without read-back, a missing entry and a
+ * host without `answerRecord` read nothing.
  */
 export function useStoredAnswer(
   props: Pick<ViewContext, 'type' | 'homeworkInfo' | 'paperInfo' | 'lessonInfo' | 'answerRecord'>,

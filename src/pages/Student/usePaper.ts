@@ -26,8 +26,6 @@ export interface PaperRecord extends PaperInfo {
   packPaperGroupVos?: { title?: string; paperVos?: ItemReference[] }[]
 }
 
-const student = () => signedInUser('student') ?? {}
-
 const EXAM_LIST = '/pages/Student/Exam'
 const LEAVE_AFTER_MS = 1500
 
@@ -140,7 +138,7 @@ export function usePaper() {
     const end = dayjs(query.endTime ?? '')
     endMs = end.isValid() ? end.valueOf() : NaN
     packId = query.data ?? ''
-    studentId = student().studentId ?? ''
+    studentId = signedInUser('student')?.studentId ?? ''
     task = timeOnTask(timeLedger(`paper_${studentId}`, 'paperId'), packId)
     if (answerable.value) countDown.start()
     try {

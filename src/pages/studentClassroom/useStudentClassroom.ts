@@ -39,7 +39,6 @@ const QUERY_FIELDS = [
 export function useStudentClassroom() {
   const { logger, feedback, screen } = platform
   const view = reactive<LessonView>({ isSeatView: false, responderShow: false, randomShow: false })
-  const lessonId = ref('')
   const user = signedInUser('student')
   const userInfo = reactive<LessonUser>({
     studentId: user?.studentId ?? '',
@@ -95,9 +94,9 @@ export function useStudentClassroom() {
       return userInfo.studentId
     },
     view,
-    accept(classId, lesson) {
+    // the lesson id it comes with is the screen's own: only the class may change
+    accept(classId) {
       if (classId) userInfo.classId = classId
-      userInfo.lessonId = lesson
     },
     reqClassSeat,
     endLesson,
@@ -107,7 +106,6 @@ export function useStudentClassroom() {
     () => ({ to: `Student-${signedInStudent().studentId}`, project: '' }),
     (message) => dispatchLessonMessage(message.dataStr, host),
   )
-  const startLoopForMessage = () => poll.start()
 
   const studentAction = (part: object) =>
     post('forwardStudentAction', {
@@ -129,11 +127,7 @@ export function useStudentClassroom() {
 
   const seatHandlerClick = whileIdle((row: SeatRow, seat: number) =>
     whenCompleted(
-      post('forwardStudentAction', {
-        classId: userInfo.classId,
-        lessonId: lessonId.value,
-        studentSeatReq: { clickSeatMark: `${row.rowNumber},${seat}` },
-      }),
+      studentAction({ studentSeatReq: { clickSeatMark: `${row.rowNumber},${seat}` } }),
       () => reqClassSeat(),
     ).catch((e: unknown) => logger.error('forwardStudentAction', e)),
   )
@@ -142,13 +136,12 @@ export function useStudentClassroom() {
 
   onLoad((query) => {
     for (const field of QUERY_FIELDS) userInfo[field] = String(query[field] ?? '')
-    lessonId.value = userInfo.lessonId
     void reqSeat()
     reqClassSeat()
     void reqClassGroupSeat()
-    startLoopForMessage()
+    poll.start()
   })
-  onShow(startLoopForMessage)
+  onShow(() => poll.start())
   onBackPress(() => zibaku)
   onUnload(() => {
     screen.unlockOrientation()

@@ -98,6 +98,7 @@ export function useAnswerArea(
     if (key === storedKey || key === sendingKey) return
     answering()
     sendingKey = key
+    // an outcome left by a record no one took is not this one's
     outcomes?.take()
     emit('toolTarChange', {
       ...r,

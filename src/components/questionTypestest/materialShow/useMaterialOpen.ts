@@ -39,7 +39,7 @@ export interface OpenRules {
 }
 
 /** The question material viewer: cached copies, one saved file per content id, told steps. */
-export const MATERIAL_RULES: OpenRules = {
+const MATERIAL_RULES: OpenRules = {
   cacheCheck: true,
   path: (m) => contentPath(m.fileId, m.fileType),
   timeoutSeconds: 1800,
