@@ -1,0 +1,63 @@
+import { fail, ok } from '../envelope'
+import type { Material } from '../fixtures/materials'
+import type { PackageDetail, PackageItemRef } from '../fixtures/packagePage'
+import type { HandlerContext, RouteTable } from '../types'
+import { fileUrl, isStoredName } from './material'
+import { isRefusal, userIdOf } from './whoAsks'
+
+const single = (ctx: HandlerContext) => String(ctx.body.single ?? '')
+
+const detailsOf = (ctx: HandlerContext) =>
+  (ctx.state.fixtures.packageDetails ?? {}) as Record<string, PackageDetail>
+const itemsOf = (ctx: HandlerContext) =>
+  (ctx.state.fixtures.packageItems ?? {}) as Record<
+    string,
+    { baPackReq: PackageItemRef[]; exPackReq: PackageItemRef[] }
+  >
+
+const withAddress = (host: string | undefined, value: unknown) =>
+  typeof value === 'string' && isStoredName(value) ? fileUrl(host, value) : value
+
+/** The record an item reference names, with the reference's fields added, or none. */
+function resolve(ctx: HandlerContext, item: PackageItemRef, index: number) {
+  const { fixtures } = ctx.state
+  const host = ctx.headers.host
+  const added = { itemId: item.itemId, itemType: item.itemType, index }
+  if (item.itemType === 'ma') {
+    const m = ((fixtures.materials ?? []) as Material[]).find((x) => x.materialId === item.itemId)
+    return m && { ...m, log: withAddress(host, m.log), ...added }
+  }
+  const records = (fixtures.packageItemRecords ?? {}) as Record<string, Record<string, unknown>>
+  const record = records[item.itemId]
+  // an item of a kind the service does not know comes back with the reference's fields only
+  if (!record) return added
+  return { ...record, url: withAddress(host, record.url), ...added }
+}
+
+/** The teacher's homework package page: the header, the item references and their records. */
+export const packagePageRoutes: RouteTable = {
+  '/homework/getHomeWorkById': (ctx) => {
+    const user = userIdOf(ctx)
+    if (isRefusal(user)) return user
+    const found = detailsOf(ctx)[single(ctx)]
+    return found ? ok(found) : fail('作业包不存在', 404)
+  },
+
+  '/homework/getHomeWorkPackByHomePackId': (ctx) => {
+    const user = userIdOf(ctx)
+    if (isRefusal(user)) return user
+    const found = itemsOf(ctx)[single(ctx)]
+    return found ? ok(found) : fail('作业包不存在', 404)
+  },
+
+  // the whole body is one category's list of item references
+  '/studentHomeWork/getExercisesAndMaterialById': (ctx) => {
+    const user = userIdOf(ctx)
+    if (isRefusal(user)) return user
+    if (!Array.isArray(ctx.rawBody)) return fail('参数错误', 400)
+    const list = (ctx.rawBody as PackageItemRef[])
+      .map((item, i) => resolve(ctx, item, i))
+      .filter((r) => r !== undefined)
+    return ok(list)
+  },
+}
