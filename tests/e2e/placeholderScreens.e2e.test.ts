@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, type App } from './support/harness'
 import { modal, toast, top } from './support/screens'
+import { microphone } from './support/microphone'
 import { openFromHome, signInStudent } from './support/student'
 
 /** The test app with a placeholder screen opened on top of its home page, as no control opens it. */
@@ -41,21 +42,6 @@ async function drag(
 
 const counter = (app: App) => top(app.page).locator('.topic-details__counter').innerText()
 const barTitle = (app: App) => top(app.page).locator('.own-bar__title').innerText()
-
-/** A microphone that hears a steady tone, or one that the user refuses. */
-const microphone = (refuse: boolean) => async (page: Page) => {
-  await page.addInitScript((refused) => {
-    navigator.mediaDevices.getUserMedia = async () => {
-      if (refused) throw new DOMException('denied', 'NotAllowedError')
-      const ctx = new AudioContext()
-      const tone = ctx.createOscillator()
-      const out = ctx.createMediaStreamDestination()
-      tone.connect(out)
-      tone.start()
-      return out.stream
-    }
-  }, refuse)
-}
 
 const picture = (name: string) => ({
   name,

@@ -14,6 +14,9 @@ const PLACEHOLDER_AREAS = [
   'pages/AnswerStatistics/',
   'pages/DrawingBoard/',
   'pages/classroomResources/hybridDetails',
+  ...['StudenEcharts', 'Correctiondetails', 'Exercisemarking', 'Review', 'Messagemessage'].map(
+    (name) => `pages/Teacher/Teachertask/${name}`,
+  ),
 ]
 const placeholderScreens = appRoutes.filter(
   (r) =>
