@@ -186,6 +186,10 @@ describe('homework package page', () => {
     expect(
       await cards.filter({ hasText: '单选题' }).locator('audio.exercises-card__audio').count(),
     ).toBe(1)
+    // the stem's TeX is typeset
+    await expect
+      .poll(() => cards.filter({ hasText: '单选题' }).locator('mjx-container').count())
+      .toBeGreaterThan(0)
 
     const mp3 = category(page, '基础类').locator('.material-card', { hasText: '音频' })
     expect(await mp3.locator('audio').count()).toBe(1)
