@@ -5,7 +5,7 @@
 import { platform } from '@/platform'
 import type { ImageSource, PickedImage, UploadRequest } from '@/platform'
 import { request, whenCompleted } from '@/common/request/request'
-import endpointTable from '@/common/request/endpointTable'
+import endpointTable, { type EndpointPath } from '@/common/request/endpointTable'
 import { safeFileName } from '@/common/fileName'
 
 /** Where and with what token one file may be uploaded. */
@@ -138,30 +138,24 @@ export async function uploadAnnotation(
     formData: { token: ticket.token, url: ticket.address },
     header: { ContentType: 'multipart/form-data' },
   })
-  const data = await dataOf(
-    request<{ contentId?: unknown }>(endpointTable.inseteFile, 'POST', {
-      contentType: 'fi',
-      fileType: 'fi',
-      url: hash,
-    }),
-  )
-  if (data === undefined) return undefined
-  const id = data?.contentId
-  if ((typeof id !== 'string' && typeof id !== 'number') || id === '')
-    throw new UploadFailure('registration')
-  return String(id)
+  return register(endpointTable.inseteFile, 'fi', hash)
 }
 
 export const isUploadFailure = (e: unknown): e is UploadFailure => e instanceof UploadFailure
 
 /** Registers a stored file for the student; its content id, none when the layer ended the call. */
-export async function insertDataBase(fileType: string, hash: string): Promise<string | undefined> {
+export function insertDataBase(fileType: string, hash: string): Promise<string | undefined> {
+  return register(endpointTable.inseteFileStudent, fileType, hash)
+}
+
+/** Registers a stored file; its content id, none when the layer ended the call. */
+async function register(
+  endpoint: EndpointPath,
+  fileType: string,
+  hash: string,
+): Promise<string | undefined> {
   const data = await dataOf(
-    request<{ contentId?: unknown }>(endpointTable.inseteFileStudent, 'POST', {
-      contentType: 'fi',
-      fileType,
-      url: hash,
-    }),
+    request<{ contentId?: unknown }>(endpoint, 'POST', { contentType: 'fi', fileType, url: hash }),
   )
   if (data === undefined) return undefined
   const id = data?.contentId

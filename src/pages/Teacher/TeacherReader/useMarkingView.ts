@@ -29,10 +29,27 @@ export interface MarkingViewProps {
   cphPoint?: number | null
 }
 
+/** What a view takes when its host passes nothing. */
+export const MARKING_VIEW_DEFAULTS = {
+  exercise: () => ({}),
+  studentAnser: null,
+  canvasid: '',
+  titleNum: '',
+  cphlength: undefined,
+  cphPoint: null,
+}
+
 export type RaiseUploadPoint = (event: 'uploadPoint', point: UploadPoint) => void
 
-/** The head line's points, the marking event and the reload of a homework view's answers. */
-export function useMarkingView(props: MarkingViewProps, emit: RaiseUploadPoint) {
+/**
+ * The head line's points, the marking event and `refurbish`, which reloads a homework view's
+ * answers and hands them to `replace`.
+ */
+export function useMarkingView(
+  props: MarkingViewProps,
+  emit: RaiseUploadPoint,
+  replace: (list: MarkedAnswer[]) => void,
+) {
   const points = computed(() =>
     props.variant === 'exam' ? itemPoints(props.exercise, props.cphPoint) : undefined,
   )
@@ -49,11 +66,7 @@ export function useMarkingView(props: MarkingViewProps, emit: RaiseUploadPoint) 
 
   const reloads = latestOnly()
   /** This student's stored answers of the item; none when the call failed (already told). */
-  async function reload(
-    exercisesId: string,
-    packId: string,
-    studentId: string,
-  ): Promise<MarkedAnswer[] | undefined> {
+  async function refurbish(exercisesId: string, packId: string, studentId: string): Promise<void> {
     const current = reloads()
     try {
       const list = await whenCompleted(
@@ -64,14 +77,14 @@ export function useMarkingView(props: MarkingViewProps, emit: RaiseUploadPoint) 
         }),
         (reply) => (Array.isArray(reply.data.data) ? reply.data.data : []),
       )
-      return current() ? list : undefined
+      if (list && current()) replace(list)
     } catch (e) {
+      // no reply: the request layer has told the user
       platform.logger.error('批改结果加载失败', e)
-      return undefined
     }
   }
 
-  return { points, raise, reload }
+  return { points, raise, refurbish }
 }
 
 const listOf = (value: MarkingViewProps['studentAnser']): MarkedAnswer[] =>
