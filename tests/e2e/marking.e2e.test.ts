@@ -251,4 +251,49 @@ describe('service text in the marking views', () => {
     })
     expect(((await refused.json()) as { success: boolean }).success).toBe(false)
   })
+
+  it('an exam marking is stored in points and the view made afresh shows it', async () => {
+    const { app } = await openMarking(
+      [
+        {
+          view: 'choice',
+          exercise: {
+            exercisesId: 'mk-si',
+            exercisesType: 'si',
+            packScoreVos: [{ answerId: 'a', exercisesId: 'mk-si', score: 10 }],
+          },
+        },
+      ],
+      { variant: 'exam' },
+    )
+    const item = top(app.page).locator('[data-item="mk-si"]')
+    await button(item, '全对').tap()
+    const sent = await app.waitForRequest('/packpaper/updateCorrectSendSubmit')
+    expect(sent.body).toEqual({ rightOrWrong: 1, score: 10, sendSubmitId: 'p-si', fileIds: null })
+    await item.locator('.marking-panel__text', { hasText: '全对' }).waitFor()
+    const { fixtures } = await app.state()
+    const stored = (
+      fixtures.markingAnswers as { sendSubmitId: string; result: string; score: number }[]
+    ).find((a) => a.sendSubmitId === 'p-si')
+    expect(stored).toMatchObject({ result: 'y', score: 10 })
+  })
+
+  it('a homework "全对" is kept as 100 and shown as the reloaded mark', async () => {
+    const { app } = await openMarking([
+      { view: 'choice', exercise: { exercisesId: 'mk-si', exercisesType: 'si' } },
+    ])
+    const item = top(app.page).locator('[data-item="mk-si"]')
+    await button(item, '全对').tap()
+    await item.locator('.marking-panel__text', { hasText: '全对' }).waitFor()
+    const reloads = await app.requests({ path: '/homework/selSendSubmit' })
+    expect(reloads.map((r) => r.body)).toEqual([
+      { exercisesId: 'mk-si', packId: 'mhw-1', studentId: 's-1' },
+      { exercisesId: 'mk-si', packId: 'mhw-1', studentId: 's-1' },
+    ])
+    const { fixtures } = await app.state()
+    const stored = (fixtures.markingAnswers as { sendSubmitId: string }[]).find(
+      (a) => a.sendSubmitId === 'h-si',
+    )
+    expect(stored).toMatchObject({ result: 'y', score: 100 })
+  })
 })
