@@ -103,16 +103,16 @@ export function resultDisplay(
   variant: MarkingVariant,
   answer: MarkedAnswer | null | undefined,
   halfShown: boolean,
-): { icon: 'yes' | 'halfYes' | 'wrong'; text: string } | undefined {
+): { result: 'y' | 'o' | 'n'; text: string } | undefined {
   switch (answer?.result) {
     case 'y':
-      return { icon: 'yes', text: '全对' }
+      return { result: 'y', text: '全对' }
     case 'n':
-      return { icon: 'wrong', text: '错误' }
+      return { result: 'n', text: '错误' }
     case 'o':
       return halfShown
         ? {
-            icon: 'halfYes',
+            result: 'o',
             text: `半对：${answer.score ?? ''}${variant === 'exam' ? '分' : '%'}`,
           }
         : undefined
