@@ -14,6 +14,7 @@ import { newsRoutes } from './news'
 import { scanLoginRoutes } from './scanLogin'
 import { lessonRoutes } from './lesson'
 import { packagePageRoutes } from './packagePage'
+import { markingRoutes } from './marking'
 
 /**
  * Every REST endpoint the stand-in answers, by path below the service base. Each area of the
@@ -35,4 +36,5 @@ export const restRoutes: RouteTable = {
   ...scanLoginRoutes,
   ...lessonRoutes,
   ...packagePageRoutes,
+  ...markingRoutes,
 }

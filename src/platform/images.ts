@@ -25,6 +25,8 @@ export interface Images {
   previewImages(options: { urls: string[]; current: number }): void
   /** Keeps an exported picture (a data address) as a temporary file and gives its path. */
   saveTempImage(dataUrl: string): Promise<string>
+  /** A temporary address that shows a downloaded picture's bytes. */
+  tempImageOf(data: Blob): string
 }
 
 export const CHOOSE_CANCEL_ERR_MSG = PICK_CANCEL_ERR_MSG
@@ -76,6 +78,7 @@ export function createWebImages(
     async saveTempImage(dataUrl) {
       return env.createUrl(await env.fetchBlob(dataUrl))
     },
+    tempImageOf: (data) => env.createUrl(data),
   }
 }
 
@@ -104,6 +107,7 @@ export function createFakeImages(): Images & {
       fake.saved.push(dataUrl)
       return `temp://image-${fake.saved.length}.png`
     },
+    tempImageOf: (data: Blob) => `temp://download-${data.size}.png`,
   }
   return fake
 }

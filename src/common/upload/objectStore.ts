@@ -3,9 +3,9 @@
  * store, the registration of the stored file (its content id) and its display address.
  */
 import { platform } from '@/platform'
-import type { ImageSource, PickedImage } from '@/platform'
+import type { ImageSource, PickedImage, UploadRequest } from '@/platform'
 import { request, whenCompleted } from '@/common/request/request'
-import endpointTable from '@/common/request/endpointTable'
+import endpointTable, { type EndpointPath } from '@/common/request/endpointTable'
 import { safeFileName } from '@/common/fileName'
 
 /** Where and with what token one file may be uploaded. */
@@ -73,22 +73,21 @@ export function fileTypeOf(path: string): string {
   return dot < 0 ? '' : name.slice(dot + 1)
 }
 
-/** Uploads the file to the ticket's address; the store's key (`hash`) of the stored file. */
-export async function uploadFile(
+/** One multipart upload to the store; the store's key (`hash`) of the stored file. */
+async function storeFile(
   ticket: UploadTicket,
-  picked: PickedImage,
-  type = picked.file.type,
+  file: Blob,
+  fileName: string,
+  fields: Pick<UploadRequest, 'formData' | 'header'>,
 ): Promise<string> {
   let reply
   try {
     reply = await platform.uploader.upload({
       url: ticket.address,
-      // the store keeps the type the part names: the one the bytes show, not the name's
-      file: type === picked.file.type ? picked.file : new Blob([picked.file], { type }),
-      fileName: safeFileName(picked.path.slice(picked.path.lastIndexOf('/') + 1), 'image'),
+      file,
+      fileName,
       name: 'file',
-      formData: { token: ticket.token },
-      header: { ContentType: 'multipart/form-data', token: ticket.token },
+      ...fields,
     })
   } catch (e) {
     platform.logger.error('文件上传失败', e)
@@ -108,14 +107,55 @@ export async function uploadFile(
   return hash as string
 }
 
+/** Uploads the file to the ticket's address; the store's key (`hash`) of the stored file. */
+export function uploadFile(
+  ticket: UploadTicket,
+  picked: PickedImage,
+  type = picked.file.type,
+): Promise<string> {
+  return storeFile(
+    ticket,
+    // the store keeps the type the part names: the one the bytes show, not the name's
+    type === picked.file.type ? picked.file : new Blob([picked.file], { type }),
+    safeFileName(picked.path.slice(picked.path.lastIndexOf('/') + 1), 'image'),
+    {
+      formData: { token: ticket.token },
+      header: { ContentType: 'multipart/form-data', token: ticket.token },
+    },
+  )
+}
+
+/**
+ * Uploads a teacher's annotation drawing and registers it; its content id. None when the
+ * request layer ended the registration (it has told the user); fails with
+ * {@link UploadFailure} when the store refused it or named no file.
+ */
+export async function uploadAnnotation(
+  ticket: UploadTicket,
+  image: Blob,
+): Promise<string | undefined> {
+  const hash = await storeFile(ticket, image, 'annotation.png', {
+    formData: { token: ticket.token, url: ticket.address },
+    header: { ContentType: 'multipart/form-data' },
+  })
+  return register(endpointTable.inseteFile, 'fi', hash)
+}
+
+export const isUploadFailure = (e: unknown): e is UploadFailure => e instanceof UploadFailure
+
 /** Registers a stored file for the student; its content id, none when the layer ended the call. */
-export async function insertDataBase(fileType: string, hash: string): Promise<string | undefined> {
+export function insertDataBase(fileType: string, hash: string): Promise<string | undefined> {
+  return register(endpointTable.inseteFileStudent, fileType, hash)
+}
+
+/** Registers a stored file; its content id, none when the layer ended the call. */
+async function register(
+  endpoint: EndpointPath,
+  fileType: string,
+  hash: string,
+): Promise<string | undefined> {
   const data = await dataOf(
-    request<{ contentId?: unknown }>(endpointTable.inseteFileStudent, 'POST', {
-      contentType: 'fi',
-      fileType,
-      url: hash,
-    }),
+    request<{ contentId?: unknown }>(endpoint, 'POST', { contentType: 'fi', fileType, url: hash }),
   )
   if (data === undefined) return undefined
   const id = data?.contentId

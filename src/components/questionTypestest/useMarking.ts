@@ -4,7 +4,8 @@ import halfYes from '@/static/Teacher/halfYes.png'
 import wrong from '@/static/Teacher/wrong.png'
 import type { StoredAnswer, ViewContext } from './records'
 
-const stamps: Readonly<Record<string, string>> = { y: yes, o: halfYes, n: wrong }
+/** The stamp of each marking result, for the student's and the teacher's views alike. */
+export const stamps: Readonly<Record<string, string>> = { y: yes, o: halfYes, n: wrong }
 
 /**
  * The marking result of a stored answer, shown only while answering is locked: the stamp of

@@ -79,6 +79,11 @@ export const fixtureRoutes: RouteDef[] = [
     load: lazy(() => import('./pages/questions/QuestionHost.vue')),
   },
   {
+    path: 'pages/fixture/marking/MarkingHost',
+    title: '批改',
+    load: lazy(() => import('./pages/marking/MarkingHost.vue')),
+  },
+  {
     path: 'pages/scanMAde/scanMAde',
     title: '浏览素材',
     load: lazy(() => import('@/pages/scanMAde/scanMAde.vue')),

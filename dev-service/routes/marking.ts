@@ -1,0 +1,89 @@
+import { randomBytes } from 'node:crypto'
+import { fail, ok } from '../envelope'
+import { fileStore } from '../files'
+import type { MarkingAnswer, MarkingPack } from '../fixtures/marking'
+import type { HandlerContext, RouteTable } from '../types'
+import { contentOwnersOf } from './material'
+import { tokenHolder } from './signIn'
+
+const packsOf = (ctx: HandlerContext) => (ctx.state.fixtures.markingPacks ?? []) as MarkingPack[]
+const answersOf = (ctx: HandlerContext) =>
+  (ctx.state.fixtures.markingAnswers ?? []) as MarkingAnswer[]
+
+/** The teacher behind the token, or none. */
+function teacherOf(ctx: HandlerContext) {
+  const holder = tokenHolder(ctx.state, ctx.headers.token)
+  return holder?.role === 'teacher'
+    ? ctx.state.fixtures.teachers.find((t) => t.userId === holder.userId)
+    : undefined
+}
+
+/** Whether the pack is one of the token teacher's, in that area. */
+function ownPack(ctx: HandlerContext, packId: unknown, area: MarkingPack['area']): boolean {
+  const teacher = teacherOf(ctx)
+  return (
+    !!teacher &&
+    packsOf(ctx).some(
+      (p) => p.packId === packId && p.area === area && p.teacherId === teacher.teacherId,
+    )
+  )
+}
+
+const MARKS: Record<string, string> = { '1': 'y', '2': 'o', '0': 'n' }
+
+/** The stored answers of one item and student, in blank order. */
+const storedAnswers =
+  (area: MarkingPack['area']): RouteTable[string] =>
+  (ctx) => {
+    const { exercisesId, packId, studentId } = ctx.body
+    if (!ownPack(ctx, packId, area)) return fail('无权查看该作答', 403)
+    return ok(
+      answersOf(ctx)
+        .filter(
+          (a) => a.packId === packId && a.exercisesId === exercisesId && a.studentId === studentId,
+        )
+        .map(({ packId: _pack, ...answer }) => answer),
+    )
+  }
+
+/** One marking: 1/2/0 kept as y/o/n; a homework's whole and wrong marks as 100 and 0. */
+const storeMarking =
+  (area: MarkingPack['area']): RouteTable[string] =>
+  (ctx) => {
+    const { rightOrWrong, score, sendSubmitId, fileIds } = ctx.body
+    const answer = answersOf(ctx).find((a) => a.sendSubmitId === sendSubmitId)
+    if (!answer || !ownPack(ctx, answer.packId, area)) return fail('无权批改该作答', 403)
+    const result = MARKS[String(rightOrWrong)]
+    if (!result) return fail('批改结果无效', 400)
+    if (fileIds !== null && fileIds !== undefined && typeof fileIds !== 'string')
+      return fail('批注文件无效', 400)
+    answer.result = result
+    answer.score =
+      area === 'homework' && result !== 'o'
+        ? result === 'y'
+          ? 100
+          : 0
+        : (score as number | string)
+    answer.fileIds = (fileIds as string | null | undefined) ?? null
+    return ok(null)
+  }
+
+/** The teachers' marking of stored answers, and the registration of their annotations. */
+export const markingRoutes: RouteTable = {
+  '/homework/selSendSubmit': storedAnswers('homework'),
+  '/packpaper/selSendSubmit': storedAnswers('paper'),
+  '/homework/updateCorrectSendSubmit': storeMarking('homework'),
+  '/packpaper/updateCorrectSendSubmit': storeMarking('paper'),
+  '/qiniu/inseteFile': (ctx) => {
+    const { body, state } = ctx
+    const teacher = teacherOf(ctx)
+    if (!teacher) return fail('登录已失效，请重新登录', 1010)
+    const hash = typeof body.url === 'string' ? body.url : ''
+    if (body.contentType !== 'fi' || !fileStore.files.has(hash)) return fail('文件不存在', 404)
+    const contents = (state.fixtures.contents ??= {}) as Record<string, string>
+    const contentId = `c-mk-${randomBytes(12).toString('hex')}`
+    contents[contentId] = hash
+    contentOwnersOf(state)[contentId] = teacher.userId
+    return ok({ contentId, fileType: body.fileType, url: hash })
+  },
+}
