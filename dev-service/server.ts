@@ -334,7 +334,8 @@ function makeHandler(listener: Listener) {
     state.requests.push(record)
 
     const scripted = state.scripts.get(path)?.shift()
-    if (scripted) return playScript(res, scripted)
+    if (scripted?.kind === 'delay') await new Promise((r) => setTimeout(r, scripted.ms))
+    else if (scripted) return playScript(res, scripted)
 
     if (mount.channel === 'relay')
       return relayReply(res, record, state, (body ?? {}) as Record<string, unknown>, headers.token)
