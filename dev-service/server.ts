@@ -332,6 +332,7 @@ function makeHandler(listener: Listener) {
       at: Date.now(),
     }
     state.requests.push(record)
+    res.on('finish', () => (record.repliedAt ??= Date.now()))
 
     const scripted = state.scripts.get(path)?.shift()
     if (scripted?.kind === 'delay') await new Promise((r) => setTimeout(r, scripted.ms))
