@@ -246,7 +246,7 @@ describe('courseware buttons', () => {
       mLessonLogEntities: 'null',
     })
     await top(app.page).getByText('素材列表:').waitFor()
-    expect(await top(app.page).locator('.lessons-meterial__entry').count()).toBe(0)
+    expect(await top(app.page).locator('.lesson-pick-list__row').count()).toBe(0)
     expect(await app.requests({ path: MATERIAL })).toHaveLength(0)
   })
 
@@ -340,7 +340,7 @@ describe('materials screen', () => {
     await leaveSingleMaterial(app)
     await button(app.page, '课堂讲义包').tap()
     await app.waitForPath(MATERIALS)
-    const entries = top(app.page).locator('.lessons-meterial__entry')
+    const entries = top(app.page).locator('.lesson-pick-list__row')
     await top(app.page).getByText('素材列表:').waitFor()
     expect(await entries.allInnerTexts()).toEqual(['三角形示意图', '课文朗读', '第一课讲义'])
     expect(await popup(app).isVisible()).toBe(false)
@@ -381,7 +381,7 @@ describe('materials screen', () => {
     await button(app.page, '课堂讲义包').tap()
     await app.waitForPath(MATERIALS)
     await app.script(MATERIAL, { kind: 'delay', ms: 2500 })
-    const entries = top(app.page).locator('.lessons-meterial__entry')
+    const entries = top(app.page).locator('.lesson-pick-list__row')
     await entries.nth(0).tap()
     await app.waitForRequest(MATERIAL)
     await entries.nth(1).tap()
@@ -420,7 +420,7 @@ describe('materials screen', () => {
       await navigateOnTop(app.page, `/pages/lessonsMeterial/lessonsMeterial?classId=c&${query}`)
       await app.waitForPath(MATERIALS)
       await top(app.page).getByText('素材列表:').waitFor()
-      expect(await top(app.page).locator('.lessons-meterial__entry').count()).toBe(lines)
+      expect(await top(app.page).locator('.lesson-pick-list__row').count()).toBe(lines)
       if (query.startsWith('materialInfo'))
         await popup(app).getByText('素材名称：', { exact: true }).waitFor()
       else expect(await popup(app).isVisible()).toBe(false)
@@ -436,7 +436,7 @@ describe('timed exercise list and test page', () => {
       `/pages/timeLimitAnswer/timeLimitAnswer?classId=${CLASS_ID}&lessonId=${LESSON_ID}`,
     )
     await app.waitForPath(TIMED)
-    const rows = top(app.page).locator('.time-limit-answer__row')
+    const rows = top(app.page).locator('.lesson-pick-list__row')
     await expect.poll(() => rows.count()).toBe(2)
     expect(await rows.nth(0).innerText()).toMatch(/^【单选题】\s*看图作答/)
     await rows.nth(1).locator('mjx-container').first().waitFor()
@@ -466,7 +466,7 @@ describe('timed exercise list and test page', () => {
     await app.waitForRequest(COURSEWARE)
     await top(app.page).getByText('习题列表:').waitFor()
     await lessonAsksPast(app, 2)
-    expect(await top(app.page).locator('.time-limit-answer__row').count()).toBe(0)
+    expect(await top(app.page).locator('.lesson-pick-list__row').count()).toBe(0)
   })
 
   it("the test page's button writes a log line and sends nothing", async () => {

@@ -250,64 +250,53 @@ export function useStudentClassroom() {
     )
   }
 
-  /** The courseware's reply data, or undefined when the request layer ended the call. */
-  const courseware = () =>
-    whenCompleted(
-      post<LessonCourseware | null>('studentMobileConnectionCourseware', {
-        single: userInfo.lessonId,
+  /**
+   * A courseware button: asks for the lesson's courseware, then acts on it; taps while its own
+   * request and what it opens run do nothing.
+   */
+  const coursewareButton = (act: (cw: LessonCourseware) => Promise<void>) =>
+    whileIdle(async () => {
+      try {
+        const cw = await whenCompleted(
+          post<LessonCourseware | null>('studentMobileConnectionCourseware', {
+            single: userInfo.lessonId,
+          }),
+          ({ data }) => data.data ?? {},
+        )
+        if (cw) await act(cw)
+      } catch (e) {
+        logger.error('studentMobileConnectionCourseware', e)
+      }
+    })
+
+  /** The items of a send; none sent tells so, an empty send is nothing. */
+  const sentItems = (items: ItemRef[] | null | undefined, noneText: string): ItemRef[] => {
+    if (items === undefined || items === null) {
+      feedback.showToast({ title: noneText, duration: 3000, icon: 'none' })
+      return []
+    }
+    return Array.isArray(items) ? items : []
+  }
+
+  const jumpToLessonResourceClickEvent = coursewareButton((cw) =>
+    openOnTop(
+      pageUrl(MATERIALS_SCREEN, {
+        classId: userInfo.classId,
+        materialInfo: JSON.stringify(materialDialogInfo.value),
+        materList: JSON.stringify(materialList.value),
+        mLessonLogEntities: JSON.stringify(cw.mLessonLogEntities ?? null),
       }),
-      ({ data }) => data.data ?? {},
-    )
-  const noneSent = (title: string) => feedback.showToast({ title, duration: 3000, icon: 'none' })
+    ),
+  )
 
-  // each button ignores taps while its own request and page opening run
-  const jumpToLessonResourceClickEvent = whileIdle(async () => {
-    try {
-      const cw = await courseware()
-      if (!cw) return
-      await openOnTop(
-        pageUrl(MATERIALS_SCREEN, {
-          classId: userInfo.classId,
-          materialInfo: JSON.stringify(materialDialogInfo.value),
-          materList: JSON.stringify(materialList.value),
-          mLessonLogEntities: JSON.stringify(cw.mLessonLogEntities ?? null),
-        }),
-      )
-    } catch (e) {
-      logger.error('studentMobileConnectionCourseware', e)
-    }
+  const timeLimitAnswerClickEvent = coursewareButton(async (cw) => {
+    const items = sentItems(cw.sendTimeResourcesVos, '老师没有发送新的限时答题')
+    if (items.length && (await collectExercises(items))) await openQuestions()
   })
 
-  const timeLimitAnswerClickEvent = whileIdle(async () => {
-    try {
-      const cw = await courseware()
-      if (!cw) return
-      const items = cw.sendTimeResourcesVos
-      if (items === undefined || items === null) {
-        noneSent('老师没有发送新的限时答题')
-        return
-      }
-      if (!Array.isArray(items) || !items.length) return
-      if (await collectExercises(items)) await openQuestions()
-    } catch (e) {
-      logger.error('studentMobileConnectionCourseware', e)
-    }
-  })
-
-  const groupingLearningClickEvent = whileIdle(async () => {
-    try {
-      const cw = await courseware()
-      if (!cw) return
-      const items = cw.sendResourcesVos
-      if (items === undefined || items === null) {
-        noneSent('老师没有发送新的分组答题')
-        return
-      }
-      if (!Array.isArray(items) || !items.length) return
-      await openGroupTask(textOf(cw.lessonTaskId), items)
-    } catch (e) {
-      logger.error('studentMobileConnectionCourseware', e)
-    }
+  const groupingLearningClickEvent = coursewareButton(async (cw) => {
+    const items = sentItems(cw.sendResourcesVos, '老师没有发送新的分组答题')
+    if (items.length) await openGroupTask(textOf(cw.lessonTaskId), items)
   })
 
   onLoad((query) => {
