@@ -368,6 +368,11 @@ describe('materials screen', () => {
     await entries.nth(2).tap()
     await popup(app).getByText('素材名称：第一课讲义').waitFor()
     await popup(app).locator('.material--file').getByText('第一课讲义').waitFor()
+    // the document downloads and opens in a view of its own, as the viewer does everywhere
+    const opened = app.context.waitForEvent('page', { timeout: 20_000 })
+    await popup(app).locator('.material__file').tap()
+    const viewer = await opened
+    await expect(viewer.evaluate(() => document.contentType)).resolves.toBe('application/pdf')
   })
 
   it('a second pick replaces the first, whose late replies are dropped', async () => {
