@@ -332,9 +332,11 @@ function makeHandler(listener: Listener) {
       at: Date.now(),
     }
     state.requests.push(record)
+    res.on('finish', () => (record.repliedAt ??= Date.now()))
 
     const scripted = state.scripts.get(path)?.shift()
-    if (scripted) return playScript(res, scripted)
+    if (scripted?.kind === 'delay') await new Promise((r) => setTimeout(r, scripted.ms))
+    else if (scripted) return playScript(res, scripted)
 
     if (mount.channel === 'relay')
       return relayReply(res, record, state, (body ?? {}) as Record<string, unknown>, headers.token)

@@ -29,6 +29,8 @@ export type ScriptedReply =
   | { kind: 'hang'; ms?: number }
   /** The connection is dropped without a reply. */
   | { kind: 'drop' }
+  /** The handler's own reply, given `ms` late. */
+  | { kind: 'delay'; ms: number }
 
 export interface SessionState {
   fixtures: Fixtures

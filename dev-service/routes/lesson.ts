@@ -1,5 +1,7 @@
 import { fail, ok, type Envelope } from '../envelope'
-import type { RunningLesson } from '../fixtures/lesson'
+import type { ExerciseFixture } from '../fixtures/exercises'
+import type { Material } from '../fixtures/materials'
+import type { LessonCourseware, RunningLesson, SentItem } from '../fixtures/lesson'
 import { queueRelay } from '../relay'
 import type { HandlerContext, RouteTable, SessionState } from '../types'
 import { isRefusal, studentOf } from './whoAsks'
@@ -77,6 +79,14 @@ export const lessonRoutes: RouteTable = {
   '/lessonStudentSeat/getLessonStudentSeat': (ctx) => seatBody(ctx, () => null),
   '/lessonStudentConnect/getStudentSeat': (ctx) => seatBody(ctx, (l) => l.seats),
   '/lessonStudentSeat/getGroupStudentStatusList': (ctx) => seatBody(ctx, (l) => l.groups),
+  '/lessonStudentConnect/studentMobileConnectionCourseware': (ctx) => {
+    const student = studentOf(ctx)
+    if (isRefusal(student)) return student
+    const lesson = lessonsOf(ctx.state).find(
+      (l) => l.lessonId === ctx.body.single && l.roster.includes(student.studentId),
+    )
+    return lesson ? ok(lesson.courseware) : fail('课堂不存在或已结束', 404)
+  },
   '/lessonAction/forwardStudentAction': (ctx) => {
     const { body, state } = ctx
     const found = lessonFor(ctx, body.classId, body.lessonId)
@@ -109,5 +119,48 @@ export function lessonControl(state: SessionState, body: Record<string, unknown>
   const rush = message.rushAnswerStatus as { isRush?: unknown } | undefined
   if (rush && String(rush.isRush) === '1') lesson.buzzer = { state: 'open' }
   if (rush && String(rush.isRush) === '3') lesson.buzzer = { state: 'closed' }
+  recordSends(state, lesson.courseware, message)
   sendToLesson(state, lesson, message)
+}
+
+const TYPE_NAMES: Record<string, string> = {
+  si: '单选题',
+  mu: '多选题',
+  bo: '判断题',
+  fi: '填空题',
+  qa1: '简答题',
+}
+
+/** What the teacher sends is kept as the lesson's courseware too: its materials, exercises and latest sends. */
+function recordSends(state: SessionState, cw: LessonCourseware, message: Record<string, unknown>) {
+  const exercises = (state.fixtures.exercises ?? []) as ExerciseFixture[]
+  const sentExercise = (id: unknown) => {
+    const found = exercises.find((e) => e.exercisesId === id)
+    if (!found || cw.eLessonLogEntities.some((e) => e.itemId === id)) return
+    cw.eLessonLogEntities.push({
+      itemId: found.exercisesId,
+      type99: found.exercisesType99 ?? TYPE_NAMES[found.exercisesType] ?? found.exercisesType,
+      exercisesContent: found.exercisesContent,
+    })
+  }
+  const pushed = message.groupExerciseclickStatus as { exerciseIds?: unknown } | undefined
+  if (Array.isArray(pushed?.exerciseIds)) pushed.exerciseIds.forEach(sentExercise)
+  const send = message.groupSendStatus as
+    { groupIds?: unknown; lessonTackId?: unknown; sendResourcesVos?: unknown } | undefined
+  if (send && Array.isArray(send.sendResourcesVos)) {
+    const items = send.sendResourcesVos as SentItem[]
+    items.filter((i) => i?.itemType === 'ex').forEach((i) => sentExercise(i.itemId))
+    if (send.groupIds === undefined || send.groupIds === null || send.groupIds === '')
+      cw.sendTimeResourcesVos = items
+    else {
+      cw.sendResourcesVos = items
+      cw.lessonTaskId = String(send.lessonTackId ?? '')
+    }
+  }
+  const material = message.materialClickStatus as { materialId?: unknown } | undefined
+  const found = ((state.fixtures.materials ?? []) as Material[]).find(
+    (m) => m.materialId === material?.materialId,
+  )
+  if (found && !cw.mLessonLogEntities.some((m) => m.itemId === found.materialId))
+    cw.mLessonLogEntities.push({ itemId: found.materialId, materialTitle: found.materialTitle })
 }

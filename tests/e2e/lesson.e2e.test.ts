@@ -6,10 +6,12 @@ import { RELAY, STUDENT_HOME, openFromHome } from './support/student'
 import {
   CLASS_ID,
   LESSONS,
+  deliver,
   LESSON_ID,
   LESSON_SCREEN,
   LESSON_TO,
   joinLesson,
+  lessonAsksPast,
   orientation,
   relayAsks,
   signInSecondStudent,
@@ -20,21 +22,6 @@ import {
 const ask = (project: string) => ({ to: LESSON_TO, project })
 const buzzer = (app: App) => top(app.page).getByText('老师已开始抢答，是否举手？')
 const pick = (app: App) => top(app.page).getByText('选中你啦，加油哦！')
-
-/** Waits until the lesson poll has asked `n` more times than it had. */
-async function lessonAsksPast(app: App, n: number) {
-  const before = (await relayAsks(app)).lesson.length
-  await expect
-    .poll(async () => (await relayAsks(app)).lesson.length, { timeout: 10_000 })
-    .toBeGreaterThanOrEqual(before + n)
-}
-
-/** Sends the lesson message and waits until the poll has taken it and asked again. */
-async function deliver(app: App, message: Record<string, unknown>, raw = false) {
-  if (raw) await app.relay(LESSON_TO, message, '')
-  else await app.lesson(LESSON_ID, message)
-  await lessonAsksPast(app, 2)
-}
 
 describe('lessons list', () => {
   it('shows the empty state when no lesson runs', async () => {

@@ -13,10 +13,21 @@ function screen(view: Partial<LessonHost['view']> = {}) {
   const host: LessonHost = {
     lessonId: '1001',
     studentId: '7',
-    view: { responderShow: false, randomShow: false, isSeatView: false, ...view },
+    view: {
+      responderShow: false,
+      randomShow: false,
+      isSeatView: false,
+      exercisesShow: false,
+      materialShow: false,
+      ...view,
+    },
     accept: (classId, lessonId) => accepted.push([classId, lessonId]),
     reqClassSeat: () => calls.push('seats'),
     endLesson: () => calls.push('end'),
+    setExercises: (ids) => calls.push(`exercises ${JSON.stringify(ids)}`),
+    collectExercises: (items) => calls.push(`collect ${JSON.stringify(items)}`),
+    openGroupTask: (id, items) => calls.push(`group ${id} ${JSON.stringify(items)}`),
+    pushMaterial: (m) => calls.push(`material ${JSON.stringify(m)}`),
   }
   return { host, calls, accepted }
 }
@@ -176,5 +187,65 @@ describe('lesson message', () => {
     [undefined, SyntaxError],
   ])('the text %s holds no message', (dataStr, kind) => {
     expect(() => dispatchLessonMessage(dataStr, screen().host)).toThrow(kind)
+  })
+
+  const items = [{ itemType: 'ex', itemId: 'E1' }]
+  it.each([
+    [
+      'groupCheck 2',
+      { groupExerciseclickStatus: { groupCheck: 2, exerciseIds: ['E1', 'E2'] } },
+      { exercisesShow: true },
+      ['exercises ["E1","E2"]'],
+    ],
+    [
+      'groupCheck "2"',
+      { groupExerciseclickStatus: { groupCheck: '2', exerciseIds: ['E1'] } },
+      {},
+      [],
+    ],
+    [
+      'a class push',
+      { groupSendStatus: { lessonTackId: 't', sendResourcesVos: items } },
+      { exercisesShow: true },
+      [`collect ${JSON.stringify(items)}`],
+    ],
+    ...[null, ''].map((groupIds) => [
+      `groupIds ${JSON.stringify(groupIds)}`,
+      { groupSendStatus: { groupIds, sendResourcesVos: items } },
+      { exercisesShow: true },
+      [`collect ${JSON.stringify(items)}`],
+    ]),
+    ...[[], ['G1'], 'G1', 0].map((groupIds) => [
+      `groupIds ${JSON.stringify(groupIds)}`,
+      { groupSendStatus: { groupIds, lessonTackId: 't-1', sendResourcesVos: items } },
+      { exercisesShow: false },
+      [`group t-1 ${JSON.stringify(items)}`],
+    ]),
+    ...[1, '1'].map((isSendMaterial) => [
+      `isSendMaterial ${JSON.stringify(isSendMaterial)}`,
+      { materialClickStatus: { isSendMaterial, materialId: 'M1', materialType: '图片' } },
+      { materialShow: true },
+      ['material {"materialId":"M1","materialType":"图片"}'],
+    ]),
+    ['isSendMaterial 2', { materialClickStatus: { isSendMaterial: 2, materialId: 'M1' } }, {}, []],
+  ] as [string, object, object, string[]][])('%s', (_, part, after, wanted) => {
+    const { host, calls } = screen()
+    send(host, part)
+    expect(host.view).toMatchObject(after)
+    expect(calls).toEqual(wanted)
+  })
+
+  it.each([
+    ['a class push without a list', { groupSendStatus: { sendResourcesVos: 'E1' } }],
+    [
+      'pushed ids that are no list',
+      { groupExerciseclickStatus: { groupCheck: 2, exerciseIds: 'E1' } },
+    ],
+  ])('%s stops the dispatch there', (_, part) => {
+    const { host, calls } = screen()
+    expect(() =>
+      send(host, { ...part, materialClickStatus: { isSendMaterial: 1, materialId: 'M1' } }),
+    ).toThrow(TypeError)
+    expect([calls, host.view.materialShow]).toEqual([[], false])
   })
 })

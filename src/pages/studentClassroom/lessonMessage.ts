@@ -6,6 +6,20 @@ export interface LessonView {
   responderShow: boolean
   randomShow: boolean
   isSeatView: boolean
+  exercisesShow: boolean
+  materialShow: boolean
+}
+
+/** One item of a push: an exercise ("ex"), a writing-board sheet ("wb") or other. */
+export interface ItemRef {
+  itemId?: unknown
+  itemType?: unknown
+}
+
+/** The material a push names. */
+export interface MaterialInfo {
+  materialId: string
+  materialType: string
 }
 
 /** Who asks and in which lesson, and what a message may make the screen do. */
@@ -17,6 +31,13 @@ export interface LessonHost {
   accept(classId: string | undefined, lessonId: string): void
   reqClassSeat(): void
   endLesson(): void
+  /** The exercise list becomes these ids. */
+  setExercises(ids: string[]): void
+  /** The exercise list starts again from these items; sheets add their ids when looked up. */
+  collectExercises(items: ItemRef[]): void
+  /** A group task: its items and id go to the group screen. */
+  openGroupTask(lessonTackId: string, items: unknown): void
+  pushMaterial(material: MaterialInfo): void
 }
 
 type Part = Record<string, unknown>
@@ -29,6 +50,11 @@ function partOf(message: Part, name: string): Part | null {
   if (part === undefined || part === null) return null
   if (!isPlainObject(part)) throw new TypeError(`${name} is no object`)
   return part
+}
+
+function listOf(v: unknown, name: string): unknown[] {
+  if (!Array.isArray(v)) throw new TypeError(`${name} is no list`)
+  return v
 }
 
 /** A code value: `n` as a number, or as its text too where the code is sent both ways. */
@@ -81,4 +107,28 @@ export function dispatchLessonMessage(dataStr: unknown, host: LessonHost): void 
   }
 
   if (is(message.exitClass, 1, true)) host.endLesson()
+
+  const pushed = partOf(message, 'groupExerciseclickStatus')
+  if (pushed && is(pushed.groupCheck, 2)) {
+    view.exercisesShow = true
+    host.setExercises(listOf(pushed.exerciseIds, 'exerciseIds').map(textOf))
+  }
+
+  const sent = partOf(message, 'groupSendStatus')
+  if (sent) {
+    const { groupIds } = sent
+    if (groupIds === undefined || groupIds === null || groupIds === '') {
+      view.exercisesShow = true
+      host.collectExercises(listOf(sent.sendResourcesVos, 'sendResourcesVos') as ItemRef[])
+    } else host.openGroupTask(textOf(sent.lessonTackId), sent.sendResourcesVos)
+  }
+
+  const material = partOf(message, 'materialClickStatus')
+  if (material && is(material.isSendMaterial, 1, true)) {
+    view.materialShow = true
+    host.pushMaterial({
+      materialId: textOf(material.materialId),
+      materialType: textOf(material.materialType),
+    })
+  }
 }

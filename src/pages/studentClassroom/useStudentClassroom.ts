@@ -7,11 +7,41 @@ import { useRelayPoll } from '@/common/polling/useRelayPoll'
 import { latestOnly } from '@/common/latestOnly'
 import { whileIdle } from '@/common/whileIdle'
 import { backTo } from '@/common/backTo'
+import { openOnTop } from '@/common/openOnTop'
+import { textOf } from '@/common/textOf'
+import { pageUrl } from '@/platform/pageStack/query'
 import type { SeatGroup, SeatRow } from '@/components/ClassroomIndex/SeatMap.vue'
-import { dispatchLessonMessage, type LessonHost, type LessonView } from './lessonMessage'
+import {
+  dispatchLessonMessage,
+  type ItemRef,
+  type LessonHost,
+  type LessonView,
+  type MaterialInfo,
+} from './lessonMessage'
 
 const LESSON_SCREEN = 'pages/studentClassroom/studentClassroom'
 const STUDENT_HOME = '/pages/Student/Student'
+const QUESTIONS_SCREEN = '/pages/classroomQuestioning/classroomQuestioning'
+const GROUP_SCREEN = '/pages/classroomGroup/classroomGroup'
+const MATERIALS_SCREEN = '/pages/lessonsMeterial/lessonsMeterial'
+
+/** The lesson's courseware as the service gives it. */
+export interface LessonCourseware {
+  mLessonLogEntities?: { itemId?: string; materialTitle?: string }[] | null
+  sendTimeResourcesVos?: ItemRef[] | null
+  sendResourcesVos?: ItemRef[] | null
+  lessonTaskId?: string
+}
+
+interface BoardSheet {
+  writingBoards?: { exercises?: { exercisesId?: unknown }[] }[]
+}
+
+/** The exercise ids of a sheet's boards, boards and exercises in order. */
+const sheetExerciseIds = (sheet: BoardSheet | null | undefined): string[] =>
+  (Array.isArray(sheet?.writingBoards) ? sheet.writingBoards : []).flatMap((board) =>
+    (Array.isArray(board?.exercises) ? board.exercises : []).map((e) => textOf(e?.exercisesId)),
+  )
 
 /** The student and the lesson, as the lessons list opened the screen with them. */
 export interface LessonUser {
@@ -38,7 +68,13 @@ const QUERY_FIELDS = [
 /** The lesson screen: its state, the seat requests, the lesson poll and the student's actions. */
 export function useStudentClassroom() {
   const { logger, feedback, screen } = platform
-  const view = reactive<LessonView>({ isSeatView: false, responderShow: false, randomShow: false })
+  const view = reactive<LessonView>({
+    isSeatView: false,
+    responderShow: false,
+    exercisesShow: false,
+    randomShow: false,
+    materialShow: false,
+  })
   const user = signedInUser('student')
   const userInfo = reactive<LessonUser>({
     studentId: user?.studentId ?? '',
@@ -53,6 +89,9 @@ export function useStudentClassroom() {
   const seatList = ref<SeatRow[]>([])
   const groupList = ref<SeatGroup[]>([])
   const isClass = ref<'class' | 'group'>('class')
+  const exercisesList = ref<string[]>([])
+  const materialDialogInfo = ref<MaterialInfo>({ materialId: '', materialType: '' })
+  const materialList = ref<MaterialInfo[]>([])
   // every back press that starts here is swallowed until the lesson ends
   let zibaku = true
 
@@ -86,6 +125,40 @@ export function useStudentClassroom() {
     )
   }
 
+  // a sheet looked up for a list that a newer push or timed run replaced adds nothing
+  const listTicket = latestOnly()
+  const getBsDataDetail = (sheetId: string, current: () => boolean) =>
+    whenCompleted(
+      post<BoardSheet>('getExercisesListByWritingBoardId', { single: sheetId }),
+      ({ data }) => {
+        if (current()) exercisesList.value.push(...sheetExerciseIds(data.data))
+      },
+    ).catch((e: unknown) => logger.error('getExercisesListByWritingBoardId', e))
+
+  /** Starts the list again from the items; tells, once every lookup has ended, whether it is still the list. */
+  async function collectExercises(items: ItemRef[]): Promise<boolean> {
+    const current = listTicket()
+    exercisesList.value = []
+    const lookups: Promise<void>[] = []
+    for (const item of items) {
+      const type: unknown = item?.itemType
+      if (type === 'ex') exercisesList.value.push(textOf(item.itemId))
+      else if (type === 'wb') lookups.push(getBsDataDetail(textOf(item.itemId), current))
+    }
+    await Promise.all(lookups)
+    return current()
+  }
+
+  const openGroupTask = (lessonTackId: string, items: unknown) =>
+    openOnTop(
+      pageUrl(GROUP_SCREEN, {
+        classId: userInfo.classId,
+        lessonTackId,
+        exercises: JSON.stringify(items ?? null),
+        lessonId: userInfo.lessonId,
+      }),
+    )
+
   const host: LessonHost = {
     get lessonId() {
       return userInfo.lessonId
@@ -100,6 +173,21 @@ export function useStudentClassroom() {
     },
     reqClassSeat,
     endLesson,
+    setExercises(ids) {
+      listTicket()
+      exercisesList.value = ids
+    },
+    collectExercises(items) {
+      void collectExercises(items)
+    },
+    openGroupTask(lessonTackId, items) {
+      void openGroupTask(lessonTackId, items)
+    },
+    pushMaterial(material) {
+      materialDialogInfo.value = material
+      if (!materialList.value.some((m) => m.materialId === material.materialId))
+        materialList.value.push({ ...material })
+    },
   }
 
   const poll = useRelayPoll(
@@ -134,6 +222,83 @@ export function useStudentClassroom() {
 
   const randomEnterClickEvent = () => (view.randomShow = false)
 
+  /** The questions screen for the ids collected so far; none collected opens nothing. */
+  const openQuestions = async () => {
+    if (!exercisesList.value.length) return
+    await openOnTop(
+      pageUrl(QUESTIONS_SCREEN, {
+        classId: userInfo.classId,
+        exercises: JSON.stringify(exercisesList.value),
+        type: 'lesson',
+        lessonId: userInfo.lessonId,
+      }),
+    )
+  }
+
+  const exercisesEnterClickEvent = () => {
+    view.exercisesShow = false
+    void openQuestions()
+  }
+
+  const materialEnterClickEvent = () => {
+    view.materialShow = false
+    void openOnTop(
+      pageUrl(MATERIALS_SCREEN, {
+        classId: userInfo.classId,
+        materialInfo: JSON.stringify(materialDialogInfo.value),
+      }),
+    )
+  }
+
+  /**
+   * A courseware button: asks for the lesson's courseware, then acts on it; taps while its own
+   * request and what it opens run do nothing.
+   */
+  const coursewareButton = (act: (cw: LessonCourseware) => Promise<void>) =>
+    whileIdle(async () => {
+      try {
+        const cw = await whenCompleted(
+          post<LessonCourseware | null>('studentMobileConnectionCourseware', {
+            single: userInfo.lessonId,
+          }),
+          ({ data }) => data.data ?? {},
+        )
+        if (cw) await act(cw)
+      } catch (e) {
+        logger.error('studentMobileConnectionCourseware', e)
+      }
+    })
+
+  /** The items of a send; none sent tells so, an empty send is nothing. */
+  const sentItems = (items: ItemRef[] | null | undefined, noneText: string): ItemRef[] => {
+    if (items === undefined || items === null) {
+      feedback.showToast({ title: noneText, duration: 3000, icon: 'none' })
+      return []
+    }
+    return Array.isArray(items) ? items : []
+  }
+
+  const jumpToLessonResourceClickEvent = coursewareButton((cw) =>
+    openOnTop(
+      pageUrl(MATERIALS_SCREEN, {
+        classId: userInfo.classId,
+        materialInfo: JSON.stringify(materialDialogInfo.value),
+        materList: JSON.stringify(materialList.value),
+        mLessonLogEntities: JSON.stringify(cw.mLessonLogEntities ?? null),
+      }),
+    ),
+  )
+
+  const timeLimitAnswerClickEvent = coursewareButton(async (cw) => {
+    const items = sentItems(cw.sendTimeResourcesVos, '老师没有发送新的限时答题')
+    if (items.length && (await collectExercises(items))) await openQuestions()
+  })
+
+  const groupingLearningClickEvent = coursewareButton(async (cw) => {
+    const items = sentItems(cw.sendResourcesVos, '老师没有发送新的分组答题')
+    if (items.length) await openGroupTask(textOf(cw.lessonTaskId), items)
+  })
+
   onLoad((query) => {
     for (const field of QUERY_FIELDS) userInfo[field] = String(query[field] ?? '')
     void reqSeat()
@@ -154,8 +319,16 @@ export function useStudentClassroom() {
     seatList,
     groupList,
     isClass,
+    exercisesList,
+    materialDialogInfo,
+    materialList,
     responderEnterClickEvent,
     seatHandlerClick,
     randomEnterClickEvent,
+    exercisesEnterClickEvent,
+    materialEnterClickEvent,
+    jumpToLessonResourceClickEvent,
+    timeLimitAnswerClickEvent,
+    groupingLearningClickEvent,
   }
 }

@@ -1,3 +1,4 @@
+import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { App } from './harness'
 import { button, field, top } from './screens'
@@ -68,3 +69,18 @@ export async function joinLesson(app: App, caption = '七年级1班'): Promise<v
 
 export const orientation = (page: Page) =>
   page.evaluate(() => document.documentElement.dataset.orientation ?? '')
+
+/** Waits until the lesson poll has asked `n` more times than it had. */
+export async function lessonAsksPast(app: App, n: number) {
+  const before = (await relayAsks(app)).lesson.length
+  await expect
+    .poll(async () => (await relayAsks(app)).lesson.length, { timeout: 10_000 })
+    .toBeGreaterThanOrEqual(before + n)
+}
+
+/** Sends the lesson message and waits until the poll has taken it and asked again. */
+export async function deliver(app: App, message: Record<string, unknown>, raw = false) {
+  if (raw) await app.relay(LESSON_TO, message, '')
+  else await app.lesson(LESSON_ID, message)
+  await lessonAsksPast(app, 2)
+}
