@@ -14,7 +14,10 @@ import { queuePerKey } from './queuePerKey'
 export async function lookupStored(path: EndpointPath, body: object): Promise<StoredAnswerLookup> {
   const found = await whenCompleted(request<StoredAnswerLookup>(path, 'POST', body), (res) => ({
     data: res.data.data,
-  })).catch((e: unknown) => platform.logger.error(path, e))
+  })).catch((e: unknown) => {
+    platform.logger.error(path, e)
+    return undefined
+  })
   return found ? found.data : false
 }
 
