@@ -127,13 +127,22 @@ describe('in-lesson questions screen', () => {
     expect(app.routes().slice(1)).toEqual([BENEATH])
   })
 
-  it('a screen closed during the 1500 ms (the end of the lesson) leaves the page beneath', async () => {
-    const app = await openScreen({ ...lesson, exercises: '["e1"]' })
+  it.each([
+    ['after "提交成功"', false],
+    ['while the action is on its way', true],
+  ])('a screen closed %s (the end of the lesson) leaves the page beneath', async (_, hold) => {
+    let release = () => {}
+    const app = await openScreen(
+      { ...lesson, exercises: '["e1"]' },
+      hold ? { [ACTION]: () => new Promise((r) => (release = () => r(envelope(null)))) } : {},
+    )
     await app.submit()
     await flushPromises()
-    expect(app.feedback.toasts().at(-1)?.title).toBe('提交成功')
     await app.pages.navigateBack()
     await flushPromises()
+    release()
+    await flushPromises()
+    expect(app.feedback.toasts().some((t) => t.title === '提交成功')).toBe(!hold)
     await app.advance(1500)
     expect(app.routes().slice(1)).toEqual([BENEATH])
   })
