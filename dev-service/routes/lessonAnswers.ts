@@ -84,16 +84,17 @@ export const lessonAnswerRoutes: RouteTable = {
     const studentId = studentInClass(ctx, ctx.body.submitId)
     if (isRefusal(studentId)) return studentId
     const f = data(ctx.state)
+    const stored = f.lessonAnswers
+      .filter(
+        (a) =>
+          a.studentId === studentId &&
+          a.classId === ctx.body.submitId &&
+          a.answerId === ctx.body.answerId,
+      )
+      .map(({ studentId: _s, classId: _c, ...a }) => ({ ...a }))
+    // what the lookup found is answered late, as from a slow service
     if (f.lessonLookupDelayMs) await pause(f.lessonLookupDelayMs)
-    const stored = f.lessonAnswers.filter(
-      (a) =>
-        a.studentId === studentId &&
-        a.classId === ctx.body.submitId &&
-        a.answerId === ctx.body.answerId,
-    )
-    if (stored.length === 0) return ok([])
-    const entities = stored.map(({ studentId: _s, classId: _c, ...a }) => a)
-    return ok([{ answerId: ctx.body.answerId, sendSubmitEntities: entities }])
+    return ok(stored.length ? [{ answerId: ctx.body.answerId, sendSubmitEntities: stored }] : [])
   },
   '/lessonStudentConnect/checkLessonSendSubmit': (ctx) => {
     const studentId = studentInClass(ctx, ctx.body.classId)
