@@ -350,17 +350,16 @@ function makeHandler(listener: Listener) {
       return send(res, 200, JSON.stringify(fail('登录已失效，请重新登录', 1010)))
     const obj = body && typeof body === 'object' ? (body as Record<string, unknown>) : {}
     try {
-      writeResult(
-        res,
-        await handler({
-          body: obj,
-          rawBody: body,
-          headers,
-          state,
-          method: record.method,
-          env: listener.env,
-        }),
-      )
+      const result = await handler({
+        body: obj,
+        rawBody: body,
+        headers,
+        state,
+        method: record.method,
+        env: listener.env,
+      })
+      record.repliedAt = Date.now()
+      writeResult(res, result)
     } catch (e) {
       send(
         res,

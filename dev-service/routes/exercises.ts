@@ -8,7 +8,11 @@ import type { RouteTable, SessionState } from '../types'
 import { fileUrl, isStoredName } from './material'
 import { isRefusal, studentOf } from './whoAsks'
 
-const exercisesOf = (state: SessionState) => (state.fixtures.exercises ?? []) as ExerciseFixture[]
+// the exercises pushed in lessons are exercises of the bank too
+const exercisesOf = (state: SessionState) => [
+  ...((state.fixtures.exercises ?? []) as ExerciseFixture[]),
+  ...((state.fixtures.lessonExercises ?? []) as ExerciseFixture[]),
+]
 const storedOf = (state: SessionState) =>
   (state.fixtures.storedAnswers ?? []) as StoredAnswerFixture[]
 

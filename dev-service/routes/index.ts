@@ -15,6 +15,7 @@ import { scanLoginRoutes } from './scanLogin'
 import { lessonRoutes } from './lesson'
 import { packagePageRoutes } from './packagePage'
 import { markingRoutes } from './marking'
+import { lessonAnswerRoutes } from './lessonAnswers'
 
 /**
  * Every REST endpoint the stand-in answers, by path below the service base. Each area of the
@@ -37,4 +38,5 @@ export const restRoutes: RouteTable = {
   ...lessonRoutes,
   ...packagePageRoutes,
   ...markingRoutes,
+  ...lessonAnswerRoutes,
 }

@@ -1,20 +1,27 @@
+/** The value of JSON text from a page query; unreadable text is none. */
+function parsed(text: string | undefined): unknown {
+  try {
+    return JSON.parse(text ?? '')
+  } catch {
+    return undefined
+  }
+}
+
 /** A record handed over as JSON text in a page query; anything unreadable reads as empty. */
 export function parseQueryJson<T extends object>(text: string | undefined): Partial<T> {
-  try {
-    const value: unknown = JSON.parse(text ?? '')
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Partial<T>) : {}
-  } catch {
-    return {}
-  }
+  const value = parsed(text)
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Partial<T>) : {}
+}
+
+/** A list handed over as JSON text in a page query; none when the text is no list. */
+export function parseQueryList(text: string | undefined): unknown[] | null {
+  const value = parsed(text)
+  return Array.isArray(value) ? value : null
 }
 
 /** A list handed over as JSON text in a page query, its records only; anything else reads as none. */
 export function parseQueryJsonList<T extends object>(text: string | undefined): Partial<T>[] {
-  try {
-    const value: unknown = JSON.parse(text ?? '')
-    if (!Array.isArray(value)) return []
-    return value.filter((v): v is Partial<T> => !!v && typeof v === 'object' && !Array.isArray(v))
-  } catch {
-    return []
-  }
+  return (parseQueryList(text) ?? []).filter(
+    (v): v is Partial<T> => !!v && typeof v === 'object' && !Array.isArray(v),
+  )
 }

@@ -12,6 +12,9 @@ import BoardMultipleChoice from './typeList/bloackboard/multipleChoice.vue'
 import BoardJudgeQuestion from './typeList/bloackboard/judgeQuestion.vue'
 import BoardCompletionQuestion from './typeList/bloackboard/completionQuestion.vue'
 import BoardAnswerQuestion from './typeList/bloackboard/answerQuestion.vue'
+import LessonSingleChoice from '@/components/lessonAnswer/typeList/singleChoice.vue'
+import LessonMultipleChoice from '@/components/lessonAnswer/typeList/multipleChoice.vue'
+import LessonJudgeQuestion from '@/components/lessonAnswer/typeList/judgeQuestion.vue'
 
 /** What the item host hands a view besides the view context and the record. */
 export type HostHanding = 'sendType' | 'classDisabled' | 'saveCallbacks'
@@ -27,6 +30,8 @@ export interface QuestionViewRow {
   inComposite: boolean
   /** The copy a writing-board sheet shows; none shows nothing. */
   boardView: (() => Component) | null
+  /** The live lesson's own view of a pushed exercise; none shows nothing. */
+  lessonView?: () => Component
   hands: readonly HostHanding[]
 }
 
@@ -36,18 +41,21 @@ export const questionViews: Readonly<Partial<Record<ExerciseTypeCode, QuestionVi
     view: () => SingleChoice,
     inComposite: true,
     boardView: () => BoardSingleChoice,
+    lessonView: () => LessonSingleChoice,
     hands: ['sendType'],
   },
   mu: {
     view: () => MultipleChoice,
     inComposite: true,
     boardView: () => BoardMultipleChoice,
+    lessonView: () => LessonMultipleChoice,
     hands: ['sendType'],
   },
   bo: {
     view: () => JudgeQuestion,
     inComposite: true,
     boardView: () => BoardJudgeQuestion,
+    lessonView: () => LessonJudgeQuestion,
     hands: ['sendType'],
   },
   fi: {
@@ -76,8 +84,8 @@ export const questionViews: Readonly<Partial<Record<ExerciseTypeCode, QuestionVi
   },
 }
 
-/** Where a view stands: in the item host, among a composite's children, on a writing-board sheet. */
-export type ViewPlace = 'host' | 'composite' | 'board'
+/** Where a view stands: in the item host, among a composite's children, on a writing-board sheet, in a lesson. */
+export type ViewPlace = 'host' | 'composite' | 'board' | 'lesson'
 
 /** The row of a type code from the service, if it has one. */
 export function questionViewRow(code: unknown): QuestionViewRow | null {
@@ -89,6 +97,7 @@ export function questionView(code: unknown, place: ViewPlace): Component | null 
   const row = questionViewRow(code)
   if (!row) return null
   if (place === 'board') return row.boardView?.() ?? null
+  if (place === 'lesson') return row.lessonView?.() ?? null
   if (place === 'composite' && !row.inComposite) return null
   return row.view?.() ?? null
 }

@@ -372,14 +372,19 @@ export function choiceAnswerItem(
   }
 }
 
-/** Where a view stands decides how its number is written. */
-export type NumberingPlace = 'alone' | 'composite' | 'board'
+/** Where a view stands decides how its number is written; the lesson's views write their own. */
+export type NumberingPlace = 'alone' | 'composite' | 'board' | 'lesson' | 'lessonComposite'
 
-/** "3 、" alone, "(1) 、" as a composite's child, "(1)." on a writing-board sheet. */
+/**
+ * "3 、" alone, "(1) 、" as a composite's child, "(1)." on a writing-board sheet; in a lesson
+ * "1、" and "(1)、", counted from the 0-based position.
+ */
 export function exerciseNumber(index: number | undefined, place: NumberingPlace): string {
   const position = (index ?? 0) + 1
   if (place === 'composite') return `(${position}) 、`
   if (place === 'board') return `(${position}).`
+  if (place === 'lesson') return `${position}、`
+  if (place === 'lessonComposite') return `(${position})、`
   return `${index ?? ''} 、`
 }
 

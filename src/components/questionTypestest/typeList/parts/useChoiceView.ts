@@ -9,6 +9,7 @@ import { useStoredAnswer } from '../../useStoredAnswer'
 import { useMarking } from '../../useMarking'
 import { useExerciseHeading } from './useExerciseHeading'
 import { useRaiseAnswer, type AnswerEmit } from '../../useAnswerRecords'
+import { saveLessonChoice } from '@/common/answerSaves/updateOrInsert'
 
 /** Single choice, multiple choice, true or false. */
 export type ChoiceKind = 'si' | 'mu' | 'bo'
@@ -22,6 +23,11 @@ export interface ChoiceViewProps extends ExerciseViewProps {
   kind: ChoiceKind
   /** The copy on a writing-board sheet: board numbering, stem on the number's line, no label, no audio. */
   board?: boolean
+  /**
+   * The live lesson's own view: lesson numbering, never locked, nothing read back or marked,
+   * and every change saved by the view itself.
+   */
+  lesson?: boolean
 }
 
 const judgeOptions: readonly ChoiceOption[] = [
@@ -54,6 +60,7 @@ const readBackRules: Readonly<
 
 function readBackOf(props: ChoiceViewProps): ReadBack {
   const use = props.type
+  if (props.lesson) return 'none'
   if (use !== 'homework' && use !== 'paper' && use !== 'lesson') return 'none'
   // true or false reads a homework's answer back only when it knows the homework
   if (props.kind === 'bo' && use === 'homework' && !props.homeworkInfo?.homeWorkId) return 'none'
@@ -98,7 +105,18 @@ export function useChoiceView(props: ChoiceViewProps, emit: AnswerEmit) {
     reading?.answered()
     const entry = firstEntry()
     // an exercise without answer entries is shown but saves nothing
-    if (entry) raise(choiceAnswerItem(value, entry))
+    if (!entry) return
+    if (!props.lesson) {
+      raise(choiceAnswerItem(value, entry))
+      return
+    }
+    const { isKnow: _choice, ...item } = choiceAnswerItem(value, entry)
+    void saveLessonChoice({
+      classId: props.classId ?? '',
+      exercisesId: props.exercisesInfo.exercisesId ?? '',
+      sendType: props.sendType ?? '',
+      item,
+    })
   }
 
   function choose(value: unknown): void {

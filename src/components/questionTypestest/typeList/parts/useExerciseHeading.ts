@@ -6,13 +6,16 @@ import {
   type ExerciseViewProps,
 } from '../../records'
 
-/** The number and type label of an exercise view or its writing-board copy (board: no label). */
+/** The number and type label of an exercise view, its writing-board copy (no label) or its lesson view. */
 export function useExerciseHeading(
-  props: ExerciseViewProps & { kind: ExerciseTypeCode; board?: boolean },
+  props: ExerciseViewProps & { kind: ExerciseTypeCode; board?: boolean; lesson?: boolean },
 ) {
-  const number = computed(() =>
-    exerciseNumber(props.index, props.board ? 'board' : props.isSynthesis ? 'composite' : 'alone'),
-  )
+  const place = () => {
+    if (props.board) return 'board'
+    if (props.lesson) return props.isSynthesis ? 'lessonComposite' : 'lesson'
+    return props.isSynthesis ? 'composite' : 'alone'
+  }
+  const number = computed(() => exerciseNumber(props.index, place()))
   const label = computed(() =>
     props.isTitle && !props.board ? exerciseTypeLabels[props.kind] : '',
   )
