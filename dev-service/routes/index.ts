@@ -13,6 +13,8 @@ import { handoutRoutes } from './handouts'
 import { newsRoutes } from './news'
 import { scanLoginRoutes } from './scanLogin'
 import { lessonRoutes } from './lesson'
+import { classRoutes } from './classes'
+import { schoolRoutes } from './school'
 
 /**
  * Every REST endpoint the stand-in answers, by path below the service base. Each area of the
@@ -33,4 +35,6 @@ export const restRoutes: RouteTable = {
   ...newsRoutes,
   ...scanLoginRoutes,
   ...lessonRoutes,
+  ...classRoutes,
+  ...schoolRoutes,
 }
