@@ -1,4 +1,4 @@
-import { fail, ok } from '../envelope'
+import { fail, ok, paged } from '../envelope'
 import type { Fixtures, SchoolClass, Teacher } from '../fixtures/index'
 import type { ClassCode, ClassMembership } from '../fixtures/userCentre'
 import type { Batch, ClassTeacher } from '../fixtures/classes'
@@ -163,8 +163,6 @@ export const classRoutes: RouteTable = {
     const [, cls] = own
     const f = ctx.state.fixtures
     const name = text(ctx.body.realName)
-    const size = Math.max(1, Number(ctx.body.size) || 10)
-    const page = Math.max(1, Number(ctx.body.page) || 1)
     const all = data(f)
       .classMembers.filter((m) => m.classId === cls.classId && inClass(m))
       .flatMap((m) => {
@@ -181,7 +179,7 @@ export const classRoutes: RouteTable = {
             ]
           : []
       })
-    return ok({ records: all.slice((page - 1) * size, page * size), total: all.length })
+    return paged(all, ctx.body)
   },
 
   '/classStudent/getClassExamineList': (ctx) => {
@@ -215,14 +213,13 @@ export const classRoutes: RouteTable = {
     const f = ctx.state.fixtures
     const status = ctx.body.type === 1 ? 'tc' : ctx.body.type === 0 ? 'ch' : null
     if (!status || ctx.body.status !== 0) return fail('参数错误', 400)
-    const size = Math.max(1, Number(ctx.body.size) || 10)
     const all = data(f)
       .classMembers.filter((m) => m.classId === cls.classId && m.status === status)
       .flatMap((m) => {
         const s = f.students.find((st) => st.studentId === m.studentId)
         return s ? [{ studentId: s.studentId, realName: s.realName, userName: s.userName }] : []
       })
-    return ok({ records: all.slice(0, size), total: all.length })
+    return paged(all, ctx.body)
   },
 
   // type 1 answers join requests, 2 leave requests; status 1 approves, 2 rejects

@@ -1,4 +1,4 @@
-import { fail, ok } from '../envelope'
+import { fail, ok, paged } from '../envelope'
 import type { Fixtures, Teacher } from '../fixtures/index'
 import type { InviteCode, SchoolSection, TeacherSubject } from '../fixtures/classes'
 import type { HandlerContext, RouteTable } from '../types'
@@ -30,10 +30,10 @@ export const schoolRoutes: RouteTable = {
     const me = teacherOf(ctx)
     if (refused(me)) return me
     const name = text(ctx.body.schoolName)
-    const size = Math.max(1, Number(ctx.body.size) || 10)
-    const page = Math.max(1, Number(ctx.body.page) || 1)
-    const all = ctx.state.fixtures.schools.filter((s) => s.schoolName.includes(name))
-    return ok({ records: all.slice((page - 1) * size, page * size), total: all.length })
+    return paged(
+      ctx.state.fixtures.schools.filter((s) => s.schoolName.includes(name)),
+      ctx.body,
+    )
   },
 
   '/school/getSchoolSectionSubjectList': (ctx) => {

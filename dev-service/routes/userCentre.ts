@@ -10,7 +10,10 @@ export const notYours = () => fail('无权操作其他用户的数据', 403)
 type Signed<R extends Role> = R extends 'teacher' ? Teacher : R extends 'student' ? Student : Parent
 
 /** The signed-in account of the request, when it is of one of the roles asked for. */
-export function signedIn<R extends Role>(ctx: HandlerContext, ...roles: R[]): Signed<R> | Envelope<null> {
+export function signedIn<R extends Role>(
+  ctx: HandlerContext,
+  ...roles: R[]
+): Signed<R> | Envelope<null> {
   const owner = tokenHolder(ctx.state, ctx.headers.token)
   if (!owner) return lostSignIn()
   const list = ctx.state.fixtures[listOf[owner.role]] as Account[]

@@ -1,4 +1,6 @@
+import type { Ref } from 'vue'
 import type { SwipeCellInstance } from 'vant'
+import { useOverlay } from '@/platform'
 
 /** Swipe rows of which one is open at a time: opening a row closes every other. */
 export function oneOpenRow() {
@@ -22,3 +24,13 @@ export const recordsOf = (v: unknown): Record<string, unknown>[] =>
   Array.isArray(v)
     ? v.filter((e): e is Record<string, unknown> => !!e && typeof e === 'object')
     : []
+
+/** A popup shown while the flag is on, which a back press closes first. */
+export function closedByBack(shown: Ref<boolean>): void {
+  useOverlay(
+    () => shown.value,
+    () => {
+      shown.value = false
+    },
+  )
+}
