@@ -381,3 +381,41 @@ describe('join and leave requests', () => {
     ])
   })
 })
+
+describe('buttons while their request is on its way', () => {
+  const held = {
+    kind: 'envelope',
+    body: { success: true, errorCode: null, message: null, data: null },
+    ms: 1500,
+  } as const
+  /** Two taps 200 ms apart on the button while the first one's reply is held. */
+  async function tapTwice(app: App, name: string, path: string) {
+    await app.script(path, held)
+    await button(app.page, name).tap()
+    await app.waitForRequest(path)
+    await app.page.waitForTimeout(200)
+    await button(app.page, name).tap()
+  }
+
+  it('"提交" of a new class sends once', async () => {
+    const app = await openClasses()
+    await button(app.page, '创建班级').tap()
+    await button(app.page, '新建兴趣班级').tap()
+    await app.waitForPath(FOUND)
+    await tapTwice(app, '提交', '/class/insertClass')
+    await expect.poll(() => toast(app.page).innerText()).toBe('创建成功！')
+    await app.waitForPath(CLASSES)
+    expect(await app.requests({ path: '/class/insertClass' })).toHaveLength(1)
+  })
+
+  it('"提交" of a student edit sends once', async () => {
+    const app = await openClasses()
+    await openStudents(app, '七年级1班')
+    await expect.poll(() => studentRows(app).count()).toBe(1)
+    await swipeOpen(app, student(app, 1))
+    await student(app, 1).getByRole('button', { name: '编辑' }).tap()
+    await tapTwice(app, '提交', '/user/updateUser')
+    await expect.poll(() => notify(app).innerText()).toBe(' 修改成功！')
+    expect(await app.requests({ path: '/user/updateUser' })).toHaveLength(1)
+  })
+})
