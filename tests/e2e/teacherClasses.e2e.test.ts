@@ -39,7 +39,7 @@ const FIXTURE_CLASSES = [
 const openBy = (r: Locator) =>
   r
     .locator('.van-swipe-cell__wrapper')
-    .evaluate((el) => Math.round(-new DOMMatrix(getComputedStyle(el).transform).m41))
+    .evaluate((el) => Math.abs(Math.round(new DOMMatrix(getComputedStyle(el).transform).m41)))
 
 async function swipeOpen(app: App, r: Locator) {
   await app.page.locator('.van-overlay').filter({ visible: true }).waitFor({ state: 'detached' })

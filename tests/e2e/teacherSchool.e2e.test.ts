@@ -13,6 +13,7 @@ import {
   top,
 } from './support/screens'
 import { openFromMenu, roles } from './support/signIn'
+import { localStorageOf } from './support/fakeCredentials'
 
 const SCHOOL = 'pages/Teacher/Teachertask/Schooldata'
 const SEARCH = 'pages/Teacher/Teachertask/SubjectData'
@@ -165,9 +166,14 @@ describe('teacher onboarding', () => {
       expect(joins.at(-1)!.body).toEqual({ userId: 'u-t2', schoolId: 'sch-1', inviteCode: '' })
       if (!last) await expect.poll(() => toast(app.page).innerText()).toBe('保存失败(500)')
     }
+    const before = await localStorageOf(app.page)
     await expect.poll(() => toast(app.page).innerText()).toBe('学科确认，登录中')
     await app.waitForPath(HOME)
     expect(await stackPaths(app.page)).toEqual([HOME])
+    // the stored sign-in names the school only from the next sign-in
+    const after = await localStorageOf(app.page)
+    expect(after.Teacherinfo).toBe(before.Teacherinfo)
+    expect(JSON.parse(JSON.parse(after.Teacherinfo) as string).user.zeroSchoolId).toBe('')
   })
 
   it('searches schools by a growing size, and a transport failure says so', async () => {
