@@ -358,7 +358,6 @@ function makeHandler(listener: Listener) {
         method: record.method,
         env: listener.env,
       })
-      record.repliedAt = Date.now()
       writeResult(res, result)
     } catch (e) {
       send(

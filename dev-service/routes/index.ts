@@ -16,6 +16,8 @@ import { lessonRoutes } from './lesson'
 import { packagePageRoutes } from './packagePage'
 import { markingRoutes } from './marking'
 import { lessonAnswerRoutes } from './lessonAnswers'
+import { classRoutes } from './classes'
+import { schoolRoutes } from './school'
 
 /**
  * Every REST endpoint the stand-in answers, by path below the service base. Each area of the
@@ -39,4 +41,6 @@ export const restRoutes: RouteTable = {
   ...packagePageRoutes,
   ...markingRoutes,
   ...lessonAnswerRoutes,
+  ...classRoutes,
+  ...schoolRoutes,
 }

@@ -5,12 +5,15 @@ import type { HandlerContext, RouteTable } from '../types'
 import { dropToken, listOf, tokenHolder, type Role } from './signIn'
 
 const lostSignIn = () => fail('登录已失效，请重新登录', 1010)
-const notYours = () => fail('无权操作其他用户的数据', 403)
+export const notYours = () => fail('无权操作其他用户的数据', 403)
 
 type Signed<R extends Role> = R extends 'teacher' ? Teacher : R extends 'student' ? Student : Parent
 
 /** The signed-in account of the request, when it is of one of the roles asked for. */
-function signedIn<R extends Role>(ctx: HandlerContext, ...roles: R[]): Signed<R> | Envelope<null> {
+export function signedIn<R extends Role>(
+  ctx: HandlerContext,
+  ...roles: R[]
+): Signed<R> | Envelope<null> {
   const owner = tokenHolder(ctx.state, ctx.headers.token)
   if (!owner) return lostSignIn()
   const list = ctx.state.fixtures[listOf[owner.role]] as Account[]
@@ -20,7 +23,7 @@ function signedIn<R extends Role>(ctx: HandlerContext, ...roles: R[]): Signed<R>
   return account as Signed<R>
 }
 
-const refused = (v: unknown): v is Envelope<null> =>
+export const refused = (v: unknown): v is Envelope<null> =>
   typeof v === 'object' && v !== null && 'success' in v
 
 function data(f: Fixtures) {

@@ -24,6 +24,8 @@ export interface SignedInUser {
   zeroSchoolId?: string
   realName?: string
   gender?: number
+  /** A teacher's section, as the sign-in reply named it. */
+  sectionName?: string
   sectionEntityList?: Section[]
 }
 
@@ -48,6 +50,7 @@ function userOf(raw: Record<string, unknown>): SignedInUser {
     if (id !== '') out[field] = id
   }
   if (typeof raw.realName === 'string') out.realName = raw.realName
+  if (typeof raw.sectionName === 'string') out.sectionName = raw.sectionName
   if (typeof raw.gender === 'number') out.gender = raw.gender
   else if (typeof raw.gender === 'string' && /^\d+$/.test(raw.gender))
     out.gender = Number(raw.gender)

@@ -1,0 +1,28 @@
+import { onUnmounted } from 'vue'
+import { platform, type TimerId } from '@/platform'
+
+/**
+ * One-shot delays that belong to the page: `after(ms)` settles true once the time is up, or
+ * false at once when the page is gone by then, so a late step never acts on another page.
+ */
+export function usePageDelay(): (ms: number) => Promise<boolean> {
+  const pending = new Map<TimerId, (done: boolean) => void>()
+  let gone = false
+  onUnmounted(() => {
+    gone = true
+    for (const [id, settle] of pending) {
+      platform.timers.clearTimeout(id)
+      settle(false)
+    }
+    pending.clear()
+  })
+  return (ms) =>
+    new Promise<boolean>((resolve) => {
+      if (gone) return resolve(false)
+      const id = platform.timers.setTimeout(() => {
+        pending.delete(id)
+        resolve(true)
+      }, ms)
+      pending.set(id, resolve)
+    })
+}
