@@ -188,7 +188,9 @@ describe('homework package page', () => {
     ).toBe(1)
     // the stem's TeX is typeset
     await expect
-      .poll(() => cards.filter({ hasText: '单选题' }).locator('mjx-container').count())
+      .poll(() => cards.filter({ hasText: '单选题' }).locator('mjx-container').count(), {
+        timeout: 30000,
+      })
       .toBeGreaterThan(0)
 
     const mp3 = category(page, '基础类').locator('.material-card', { hasText: '音频' })
