@@ -13,6 +13,7 @@ import { handoutRoutes } from './handouts'
 import { newsRoutes } from './news'
 import { scanLoginRoutes } from './scanLogin'
 import { lessonRoutes } from './lesson'
+import { teacherHomeworkRoutes } from './teacherHomework'
 
 /**
  * Every REST endpoint the stand-in answers, by path below the service base. Each area of the
@@ -33,4 +34,5 @@ export const restRoutes: RouteTable = {
   ...newsRoutes,
   ...scanLoginRoutes,
   ...lessonRoutes,
+  ...teacherHomeworkRoutes,
 }

@@ -22,6 +22,7 @@ export interface SignedInUser {
   studentId?: string
   parentId?: string
   zeroSchoolId?: string
+  mobilePhone?: string
   realName?: string
   gender?: number
   sectionEntityList?: Section[]
