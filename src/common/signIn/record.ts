@@ -49,6 +49,7 @@ function userOf(raw: Record<string, unknown>): SignedInUser {
     if (id !== '') out[field] = id
   }
   if (typeof raw.realName === 'string') out.realName = raw.realName
+  if (typeof raw.mobilePhone === 'string') out.mobilePhone = raw.mobilePhone
   if (typeof raw.gender === 'number') out.gender = raw.gender
   else if (typeof raw.gender === 'string' && /^\d+$/.test(raw.gender))
     out.gender = Number(raw.gender)
