@@ -418,7 +418,10 @@ describe('in-card send', () => {
     card(page, title).locator('.homework-card__send').tap()
 
   it('sends to classes after its checks, greys what was sent, sends once, and rebuilds the list from page 1', async () => {
-    const app = await openJop((a) => changeTeacher(a, { mobilePhone: '13800000099' }), '13800000099')
+    const app = await openJop(
+      (a) => changeTeacher(a, { mobilePhone: '13800000099' }),
+      '13800000099',
+    )
     const { page } = app
     await expect.poll(() => cards(page).count()).toBe(10)
     await openSender(page, '作业包2')
@@ -491,7 +494,10 @@ describe('in-card send', () => {
   })
 
   it('sends to students: the ones that have the package are greyed, the others are sent by class', async () => {
-    const app = await openJop((a) => changeTeacher(a, { mobilePhone: '13800000099' }), '13800000099')
+    const app = await openJop(
+      (a) => changeTeacher(a, { mobilePhone: '13800000099' }),
+      '13800000099',
+    )
     const { page } = app
     await expect.poll(() => cards(page).count()).toBe(10)
     // hp-3 went to 李同学 already
@@ -546,7 +552,10 @@ describe('in-card send', () => {
     await expect
       .poll(() => card(page, '作业包5').locator('.homework-card__send').innerText())
       .toBe('发送 ( 1 )')
+    // the rebuilt list has new cards, whose popups start by class
     await openSender(page, '作业包5')
+    await popup(page).getByRole('tab', { name: '按学生发送' }).tap()
+    await entry(page, '李同学').waitFor()
     await expect.poll(() => isDisabled(page, '李同学')).toBe(true)
   })
 })
