@@ -417,15 +417,19 @@ describe('in-card send', () => {
   const openSender = (page: Page, title: string) =>
     card(page, title).locator('.homework-card__send').tap()
 
+  /** The teacher with the configured number, on the list, with the popup of a card open. */
+  async function openPopup(title: string): Promise<App> {
+    const phone = '13800000099'
+    const app = await openJop((a) => changeTeacher(a, { mobilePhone: phone }), phone)
+    await expect.poll(() => cards(app.page).count()).toBe(10)
+    await openSender(app.page, title)
+    await popup(app.page).getByText('发送作业').waitFor()
+    return app
+  }
+
   it('sends to classes after its checks, greys what was sent, sends once, and rebuilds the list from page 1', async () => {
-    const app = await openJop(
-      (a) => changeTeacher(a, { mobilePhone: '13800000099' }),
-      '13800000099',
-    )
+    const app = await openPopup('作业包2')
     const { page } = app
-    await expect.poll(() => cards(page).count()).toBe(10)
-    await openSender(page, '作业包2')
-    await popup(page).getByText('发送作业').waitFor()
     expect(app.currentPath()).toBe(JOP)
     expect(await popup(page).locator('.card-send__answer').innerText()).toBe('截止时显示答案')
     const classes = await app.waitForRequest('/lessonConnection/getBindsClassTeacher')
@@ -494,15 +498,9 @@ describe('in-card send', () => {
   })
 
   it('sends to students: the ones that have the package are greyed, the others are sent by class', async () => {
-    const app = await openJop(
-      (a) => changeTeacher(a, { mobilePhone: '13800000099' }),
-      '13800000099',
-    )
-    const { page } = app
-    await expect.poll(() => cards(page).count()).toBe(10)
     // hp-3 went to 李同学 already
-    await openSender(page, '作业包3')
-    await popup(page).getByText('发送作业').waitFor()
+    const app = await openPopup('作业包3')
+    const { page } = app
     await app.waitForRequest('/homework/getAlreadySendHWClassAndStudent')
     await popup(page).getByRole('tab', { name: '按学生发送' }).tap()
     expect((await app.waitForRequest('/class/getClassStudentListByClassIds')).body).toEqual({
