@@ -174,6 +174,15 @@ describe('homework package list', () => {
     await top(page).getByText('列表数据为空').waitFor()
     expect(await footer(page).count()).toBe(0)
     expect(await tags(page, 0)).toEqual(['高中', '数学', '北师大版', '全一册'])
+    // a volume without chapters
+    await top(page).locator('.chapter-selection__chapter').tap()
+    const chapters = top(page).locator('.chapter-selection__popup')
+    await chapters.getByText('当前单元下的章节为空').waitFor()
+    expect(await chapters.getByText('全部', { exact: true }).count()).toBe(0)
+    await top(page)
+      .locator('.van-overlay:visible')
+      .tap({ position: { x: 20, y: 400 } })
+    await chapters.waitFor({ state: 'hidden' })
 
     // a section without subjects: confirm is refused, and nothing is stored or sent
     await openPanel(page)
@@ -299,6 +308,12 @@ describe('homework package card', () => {
     const { page } = app
     await expect.poll(() => cards(page).count()).toBe(10)
     const lines = (title: string) => card(page, title).locator('.homework-card__lines').innerText()
+    // the no-network notice, while the device is offline
+    const notice = top(page).getByRole('alert').filter({ hasText: '网络连接不可用' })
+    await app.context.setOffline(true)
+    await notice.waitFor()
+    await app.context.setOffline(false)
+    await notice.waitFor({ state: 'detached' })
     // never sent, no reps
     const unsent = await lines('A&B#=1')
     expect(unsent).not.toContain('截止：')

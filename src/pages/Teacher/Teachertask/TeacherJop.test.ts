@@ -4,6 +4,8 @@ import { envelope, openPage, type Answer } from '../../../../tests/unit/support/
 import USelect from '@/components/u-select/u-select.vue'
 import ChapterSelection from '@/components/Chapter-selection/Chapter-selection.vue'
 import type { TextbookChoice } from '@/common/textbook/choice'
+import { eventBus } from '@/common/eventBus'
+import type { TabItem } from '@/common/tabItem'
 import { applyChoice, initialQuery } from './useTeacherJop'
 
 const JOP = 'pages/Teacher/Teachertask/TeacherJop'
@@ -180,6 +182,39 @@ describe('the homework package list', () => {
       .findAll('.homework-card__title')
       .map((t) => t.text())
     expect(titles).toEqual(['新的bk-2'])
+    app.close()
+  })
+
+  it('announces its tab on every show, and the page above reloads it from page 1 through its members', async () => {
+    const announced: TabItem[][] = []
+    const hear = (list: TabItem[]) => announced.push(list)
+    eventBus.on('lists', hear)
+    const { app } = await open()
+    const mine = () => announced.filter((l) => l[0]?.text === '我的作业')
+    expect(mine()).toHaveLength(1)
+    expect(mine()[0]).toEqual([
+      {
+        text: '我的作业',
+        iconPath: 'edit-pen',
+        selectedIconPath: 'edit-pen-fill',
+        isDot: true,
+        customIcon: false,
+      },
+    ])
+    await app.pages.navigateTo({ url: '/pages/Teacher/Teachertask/Sendjob' })
+    await flushPromises()
+    const [, jop] = app.pages.getCurrentPages().slice(-2).reverse()
+    expect(Object.keys(jop.$vm ?? {}).sort()).toEqual(
+      ['getHomeWorkPackPage', 'noDataMark', 'reGetList', 'req', 'swipeList'].sort(),
+    )
+    const before = app.calls(LIST).length
+    await (jop.$vm as { reGetList: () => Promise<void> }).reGetList()
+    expect(app.calls(LIST)).toHaveLength(before + 1)
+    expect(app.calls(LIST).at(-1)?.data).toMatchObject({ pageNo: 1, bookId: 'bk-1' })
+    await app.pages.navigateBack()
+    await flushPromises()
+    expect(mine()).toHaveLength(2)
+    eventBus.off('lists', hear)
     app.close()
   })
 
