@@ -96,7 +96,6 @@ export function useTeacherJop() {
           total: Number(data?.total ?? 0),
         }),
       )
-      feedback.hideLoading()
       return page ?? null
     } catch (e) {
       logger.error('getHomeWorkPackPage', e)
@@ -105,7 +104,8 @@ export function useTeacherJop() {
     }
   }
 
-  const list = usePagedList(fetchPage)
+  // only the page of the latest load closes the overlay: a stale one leaves it to the newer
+  const list = usePagedList(fetchPage, { onPage: () => feedback.hideLoading() })
 
   // the footer says "上拉加载更多" until a further page is asked for
   const footer = computed(() =>
