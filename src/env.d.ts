@@ -19,6 +19,8 @@ interface ImportMetaEnv {
   readonly VITE_VERSION_PRO_ORIGIN?: string
   /** The six-digit code the parent screens tell parents to enter while no SMS is sent. */
   readonly VITE_FIXED_VERIFY_CODE?: string
+  /** Mobile numbers, comma-separated, of the teachers who send homework from its card. */
+  readonly VITE_CARD_SEND_PHONES?: string
 }
 
 interface ImportMeta {

@@ -80,7 +80,11 @@ const newId = (prefix: string) => `${prefix}-${Date.now().toString(36)}-${nextId
 /** The homework list, the package, stored answers with update-or-insert, hand-in and comments. */
 export const homeworkRoutes: RouteTable = {
   '/book/getBookSubjectListByGrade': ({ body, state }) => {
-    const subjects = (state.fixtures.subjects ?? {}) as Record<string, unknown[]>
+    // the student's subjects, and the teacher's textbook tree
+    const subjects = {
+      ...(state.fixtures.subjects ?? {}),
+      ...(state.fixtures.bookSubjects ?? {}),
+    } as Record<string, unknown[]>
     return ok(subjects[String(body.sectionId)] ?? [])
   },
 

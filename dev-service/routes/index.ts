@@ -18,6 +18,7 @@ import { markingRoutes } from './marking'
 import { lessonAnswerRoutes } from './lessonAnswers'
 import { classRoutes } from './classes'
 import { schoolRoutes } from './school'
+import { teacherHomeworkRoutes } from './teacherHomework'
 
 /**
  * Every REST endpoint the stand-in answers, by path below the service base. Each area of the
@@ -43,4 +44,5 @@ export const restRoutes: RouteTable = {
   ...lessonAnswerRoutes,
   ...classRoutes,
   ...schoolRoutes,
+  ...teacherHomeworkRoutes,
 }

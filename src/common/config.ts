@@ -24,3 +24,9 @@ export const versionOrigins = {
 
 /** The verification code parents enter while the parent screens request no SMS. */
 export const fixedVerifyCode: string = env.VITE_FIXED_VERIFY_CODE || '123456'
+
+/** The teachers (by mobile number) whose homework cards send in the card instead of the send screen. */
+export const cardSendPhones: readonly string[] = (env.VITE_CARD_SEND_PHONES ?? '')
+  .split(',')
+  .map((phone) => phone.trim())
+  .filter(Boolean)

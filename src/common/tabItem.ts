@@ -10,6 +10,8 @@ export interface TabItem {
   unreadNum?: number | string
   /** The emphasised entry. */
   main?: boolean
+  isDot?: boolean
+  customIcon?: boolean
 }
 
 /** Announces a home's tab list (copies of its items) to every living `tabbar`. */

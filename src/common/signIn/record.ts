@@ -22,6 +22,7 @@ export interface SignedInUser {
   studentId?: string
   parentId?: string
   zeroSchoolId?: string
+  mobilePhone?: string
   realName?: string
   gender?: number
   /** A teacher's section, as the sign-in reply named it. */
@@ -51,6 +52,7 @@ function userOf(raw: Record<string, unknown>): SignedInUser {
   }
   if (typeof raw.realName === 'string') out.realName = raw.realName
   if (typeof raw.sectionName === 'string') out.sectionName = raw.sectionName
+  if (typeof raw.mobilePhone === 'string') out.mobilePhone = raw.mobilePhone
   if (typeof raw.gender === 'number') out.gender = raw.gender
   else if (typeof raw.gender === 'string' && /^\d+$/.test(raw.gender))
     out.gender = Number(raw.gender)

@@ -59,7 +59,8 @@ export class PageContext {
   }
 
   fire<K extends HookName>(name: K, ...args: Parameters<PageHooks[K]>): boolean {
-    if (name === 'load' || name === 'show' || name === 'ready') this.reached[name as StateHook] = true
+    if (name === 'load' || name === 'show' || name === 'ready')
+      this.reached[name as StateHook] = true
     if (name === 'hide' || name === 'unload') this.reached.show = false
     let cancelled = false
     for (const fn of [...this.hooks[name]]) if (this.call(name, fn, args) === true) cancelled = true

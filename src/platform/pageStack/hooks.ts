@@ -34,7 +34,8 @@ export const onBackPress = (fn: PageHooks['backPress']) => register('backPress',
 export const onReachBottom = (fn: PageHooks['reachBottom']) => register('reachBottom', fn)
 export const onPageScroll = (fn: PageHooks['pageScroll']) => register('pageScroll', fn)
 /** A button of the native title bar was tapped. */
-export const onNavigationBarButtonTap = (fn: PageHooks['titleBarButtonTap']) => register('titleBarButtonTap', fn)
+export const onNavigationBarButtonTap = (fn: PageHooks['titleBarButtonTap']) =>
+  register('titleBarButtonTap', fn)
 
 /** The page this component belongs to. */
 export function usePageContext() {

@@ -1,7 +1,10 @@
 import type { Query } from './types'
 
 /** A page address with every query value escaped, ready for navigation. */
-export function pageUrl(path: string, query: Record<string, string | number | boolean | null | undefined> = {}): string {
+export function pageUrl(
+  path: string,
+  query: Record<string, string | number | boolean | null | undefined> = {},
+): string {
   const parts = Object.entries(query)
     .filter(([, v]) => v !== undefined && v !== null)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
@@ -47,10 +50,16 @@ function normalise(segments: string[]): string {
 }
 
 /** Splits a navigation address into its resolved path and decoded query. */
-export function splitUrl(url: string, currentPath: string | undefined): { path: string; query: Query } {
+export function splitUrl(
+  url: string,
+  currentPath: string | undefined,
+): { path: string; query: Query } {
   const q = url.indexOf('?')
   const rawPath = q < 0 ? url : url.slice(0, q)
-  return { path: resolvePath(rawPath, currentPath), query: parseQuery(q < 0 ? '' : url.slice(q + 1)) }
+  return {
+    path: resolvePath(rawPath, currentPath),
+    query: parseQuery(q < 0 ? '' : url.slice(q + 1)),
+  }
 }
 
 /** The address shown in the browser for a page. */

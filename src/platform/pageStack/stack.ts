@@ -6,6 +6,7 @@ import {
   type NavigationFailure,
   type Query,
   type RouteDef,
+  type TitleBarButton,
   type TitleBarColor,
 } from './types'
 import type { Orientation, ScreenControl } from '../screen'
@@ -25,7 +26,7 @@ export interface PageEntry {
   /** Shown in landscape: by its route, or opened as a landscape page. */
   readonly landscape: boolean
   /** Run-time window state of the page. */
-  readonly window: { title: string; bar: TitleBarColor }
+  readonly window: { title: string; bar: TitleBarColor; buttons: TitleBarButton[] }
   /** The page component's exposed methods, once mounted. */
   vm: Record<string, unknown> | null
 }
@@ -70,6 +71,8 @@ export interface PageStack {
   getCurrentPages(): PageRecord[]
   setNavigationBarTitle(options: { title: string }): void
   setNavigationBarColor(options: TitleBarColor): void
+  /** Changes the caption of the top page's title-bar button at `index` ('' shows none). */
+  setTitleBarButtonText(options: { index: number; text: string }): void
   /** Pages mounted by the view report their exposed methods here. */
   attachVm(id: number, vm: Record<string, unknown> | null): void
   routeFor(path: string): RouteDef | undefined
@@ -206,7 +209,11 @@ export function createPageStack({
       component: markRaw(component),
       ctx: new PageContext(id, path, query, hookFailed),
       landscape: landscape || !!route.landscape,
-      window: reactive({ title: route.title, bar: { ...DEFAULT_BAR } }),
+      window: reactive({
+        title: route.title,
+        bar: { ...DEFAULT_BAR },
+        buttons: (route.titleBarButtons ?? []).map((b) => ({ ...b })),
+      }),
       vm: null,
     }
   }
@@ -323,6 +330,10 @@ export function createPageStack({
     setNavigationBarColor(color) {
       const t = top()
       if (t) t.window.bar = { ...color }
+    },
+    setTitleBarButtonText({ index, text }) {
+      const button = top()?.window.buttons[index]
+      if (button) button.text = text
     },
     attachVm(id, vm) {
       const entry = pages.find((p) => p.id === id)

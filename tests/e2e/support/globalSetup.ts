@@ -100,6 +100,8 @@ export default async function setup(project: TestProject) {
       VITE_VERSION_LOCAL_ORIGIN: origins.version,
       VITE_VERSION_DEV_ORIGIN: origins.version,
       VITE_VERSION_PRO_ORIGIN: origins.version,
+      // a number no fixture account has: a test gives it to the teacher who sends in the card
+      VITE_CARD_SEND_PHONES: '13800000099',
     })
     const configFile = join(root, 'vite.config.ts')
     // one root for all: parallel builds share the Vue plugin's per-file cache, whose style ids depend on the root

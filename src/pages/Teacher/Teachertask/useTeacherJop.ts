@@ -1,0 +1,152 @@
+import { computed, nextTick, onBeforeUnmount, reactive, ref } from 'vue'
+import { onNavigationBarButtonTap, onReachBottom, onShow, pageUrl, platform } from '@/platform'
+import { failureText, request, whenCompleted } from '@/common/request/request'
+import endpointTable from '@/common/request/endpointTable'
+import { eventBus } from '@/common/eventBus'
+import { announceTabs, type TabItem } from '@/common/tabItem'
+import { openOnTop } from '@/common/openOnTop'
+import { signedInUser } from '@/common/signIn/record'
+import { usePagedList, type Page } from '@/common/paging/usePagedList'
+import type { TextbookChoice } from '@/common/textbook/choice'
+import type { HomeworkEntry } from '@/components/HomeworkCard/HomeworkCard.vue'
+
+const TABS: TabItem[] = [
+  {
+    text: '我的作业',
+    iconPath: 'edit-pen',
+    selectedIconPath: 'edit-pen-fill',
+    isDot: true,
+    customIcon: false,
+  },
+]
+
+/** The schools whose teachers build packages here. */
+const BUILDING_SCHOOLS = ['1', '10']
+
+/** The filter fields a textbook choice gives the list query. */
+const CHOICE_FIELDS = [
+  'bookId',
+  'editionId',
+  'subjectId',
+  'volName',
+  'cfgSectionId',
+  'sectionId',
+  'configSubjectId',
+] as const
+
+/** The page's list query: filters of the textbook choice, the page number of the last ask. */
+export function initialQuery(): Record<string, unknown> {
+  return {
+    pageNo: 1,
+    pageSize: 10,
+    sortOrder: 'updateDesc',
+    sendStatus: 0,
+    shareType: '',
+    searchContext: '',
+    createYear: '',
+    chapterId: '',
+    editionId: '',
+    gradeId: '',
+    subjectId: '',
+    volName: '',
+    cfgSectionId: '',
+    sectionId: '',
+  }
+}
+
+/** Fills the query from a choice; a field the choice lacks is not sent. */
+export function applyChoice(req: Record<string, unknown>, choice: TextbookChoice): void {
+  const take = (field: string, value: unknown) => {
+    if (value === undefined) delete req[field]
+    else req[field] = value
+  }
+  for (const field of CHOICE_FIELDS) take(field, choice[field])
+  take('grade', choice.grade)
+  take('gradeId', choice.grade)
+  const root = choice.chapterId
+  if (root !== undefined && root !== null && root !== '') {
+    req.chapterFid = root
+    take('chapterId', choice.cfgChapterId)
+  } else {
+    req.chapterFid = ''
+    req.chapterId = ''
+  }
+}
+
+/** The homework package page: its list by textbook choice, paging and reloads from elsewhere. */
+export function useTeacherJop() {
+  const { feedback, logger, pages } = platform
+  const req = reactive(initialQuery())
+  // nothing is asked before the chapter bar announced a textbook
+  const chosen = ref(false)
+
+  async function fetchPage(pageNo: number): Promise<Page<HomeworkEntry> | null> {
+    req.pageNo = pageNo
+    feedback.showLoading({ title: '加载中' })
+    try {
+      const page = await whenCompleted(
+        request<{ records?: HomeworkEntry[]; total?: number }>(
+          endpointTable.getHomeWorkPackPage,
+          'POST',
+          { ...req },
+        ),
+        ({ data: { data } }) => ({
+          // a card changes its entry's share type in place
+          records: (data?.records ?? []).map((r) => reactive(r)),
+          total: Number(data?.total ?? 0),
+        }),
+      )
+      return page ?? null
+    } catch (e) {
+      logger.error('getHomeWorkPackPage', e)
+      void feedback.showModal({ title: '提示', content: failureText(e), showCancel: false })
+      return null
+    }
+  }
+
+  // only the page of the latest load closes the overlay: a stale one leaves it to the newer
+  const list = usePagedList(fetchPage, { onPage: () => feedback.hideLoading() })
+
+  // the footer says "上拉加载更多" until a further page is asked for
+  const footer = computed(() =>
+    list.status.value === 'loading' && !list.records.value.length ? 'loadmore' : list.status.value,
+  )
+
+  function rightSelect(choice: TextbookChoice) {
+    applyChoice(req, choice)
+    chosen.value = true
+    void list.reload()
+  }
+
+  const reGetList = () => list.reload()
+  const getHomeWorkPackPage = () => list.loadMore()
+
+  // the page's bottom reach, passed on by the bus
+  const onBottom = () =>
+    void nextTick(() => {
+      if (chosen.value && !list.empty.value) void list.loadMore()
+    })
+  eventBus.on('mintask', onBottom)
+  onBeforeUnmount(() => eventBus.off('mintask', onBottom))
+
+  const school = String(signedInUser('teacher')?.zeroSchoolId ?? '')
+  const builds = BUILDING_SCHOOLS.includes(school)
+  if (!builds) pages.setTitleBarButtonText({ index: 0, text: '' })
+
+  onShow(() => announceTabs(TABS))
+  onReachBottom(() => eventBus.emit('mintask', '我的作业'))
+  onNavigationBarButtonTap(() => {
+    if (builds)
+      void openOnTop(pageUrl('/pages/Teacher/Teachertask/Assignment', { type: 'homeWork' }))
+  })
+
+  return {
+    swipeList: list.records,
+    noDataMark: list.empty,
+    req,
+    footer,
+    rightSelect,
+    reGetList,
+    getHomeWorkPackPage,
+  }
+}
