@@ -50,6 +50,8 @@ describe('the stand-in homework packages of a teacher', () => {
     expect(bound.data).toEqual([
       { classId: 'cls-1', className: '七年级1班', teacherId: 't-1' },
       { classId: 'cls-2', className: '七年级2班', teacherId: 't-1' },
+      { classId: 'cls-3', className: '数学兴趣班', teacherId: 't-1' },
+      { classId: 'cls-big', className: '七年级3班', teacherId: 't-1' },
     ])
     const list = (token?: string) =>
       call('/class/getClassStudentListByClassIds', { classIds: ['cls-1'] }, token)
