@@ -432,10 +432,22 @@ describe('in-card send', () => {
   const openSender = (page: Page, title: string) =>
     card(page, title).locator('.homework-card__send').tap()
 
+  /** The teacher's first two classes only, so that the popup's rows stay few. */
+  async function twoClasses(app: App) {
+    const { fixtures } = await app.state()
+    const classCodes = (fixtures.classCodes as Record<string, unknown>[]).filter(
+      (c) => c.teacherId !== 't-1' || c.classId === 'cls-1' || c.classId === 'cls-2',
+    )
+    await app.fixtures({ classCodes })
+  }
+
   /** The teacher with the configured number, on the list, with the popup of a card open. */
   async function openPopup(title: string): Promise<App> {
     const phone = '13800000099'
-    const app = await openJop((a) => changeTeacher(a, { mobilePhone: phone }), phone)
+    const app = await openJop(async (a) => {
+      await changeTeacher(a, { mobilePhone: phone })
+      await twoClasses(a)
+    }, phone)
     await expect.poll(() => cards(app.page).count()).toBe(10)
     await openSender(app.page, title)
     await popup(app.page).getByText('发送作业').waitFor()
