@@ -88,7 +88,8 @@ describe('lesson poll', () => {
     for (let i = 1; i < settled.length; i++) {
       // never two asks in flight, and never sooner than 1000 ms after the reply
       expect(settled[i].at - settled[i - 1].repliedAt!).toBeGreaterThanOrEqual(1000)
-      if (settled[i - 1].repliedAt! - settled[i - 1].at >= 3000) held = true
+      // a timer may fire a millisecond early by the wall clock
+      if (settled[i - 1].repliedAt! - settled[i - 1].at >= 2990) held = true
     }
     expect(held).toBe(true)
     // the badge poll goes on beneath
