@@ -38,8 +38,12 @@ const listBodies = async (app: App) =>
  * The teacher, signed in (after `prepare` changed the session's fixtures, so that the sign-in
  * record carries the change), on the package page opened from the home's tile.
  */
-async function openJop(prepare?: (app: App) => Promise<void>, account?: string): Promise<App> {
-  const app = await openApp({ edition: 'teacher', path: roles.teacher.login })
+async function openJop(
+  prepare?: (app: App) => Promise<void>,
+  account?: string,
+  clock = false,
+): Promise<App> {
+  const app = await openApp({ edition: 'teacher', path: roles.teacher.login, clock })
   await prepare?.(app)
   await signInAs(app, 'teacher', account)
   await top(app.page).getByRole('button', { name: '作业', exact: true }).tap()
@@ -444,10 +448,16 @@ describe('in-card send', () => {
   /** The teacher with the configured number, on the list, with the popup of a card open. */
   async function openPopup(title: string): Promise<App> {
     const phone = '13800000099'
-    const app = await openJop(async (a) => {
-      await changeTeacher(a, { mobilePhone: phone })
-      await twoClasses(a)
-    }, phone)
+    const app = await openJop(
+      async (a) => {
+        await changeTeacher(a, { mobilePhone: phone })
+        await twoClasses(a)
+      },
+      phone,
+      true,
+    )
+    // the pickers open at the present minute: it must not move between two picks
+    await app.page.clock.setFixedTime(new Date())
     await expect.poll(() => cards(app.page).count()).toBe(10)
     await openSender(app.page, title)
     await popup(app.page).getByText('发送作业').waitFor()
