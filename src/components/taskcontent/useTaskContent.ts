@@ -30,12 +30,6 @@ export function kindOf(record: ItemRecord): ItemKind {
 export const answerDisplayText = (showAnswer: unknown) =>
   showAnswer === 'do' ? '完成时' : '截止时'
 
-const SHARE_TEXTS: Record<string, string> = { pi: '个人使用', sc: '本校共享', pu: '开放共享' }
-export const shareTypeText = (shareType: unknown) =>
-  typeof shareType === 'string' && Object.hasOwn(SHARE_TEXTS, shareType)
-    ? SHARE_TEXTS[shareType]
-    : ''
-
 interface PackItems {
   baPackReq?: ItemReference[]
   exPackReq?: ItemReference[]

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { eventBus } from '@/common/eventBus'
 import type { TabItem } from '@/common/tabItem'
 import { envelope, openPage } from '../../../../tests/unit/support/pageApp'
-import { answerDisplayText, kindOf, shareTypeText } from '@/components/taskcontent/useTaskContent'
+import { shareTypeLabel as shareTypeText } from '@/common/packageCodes'
+import { answerDisplayText, kindOf } from '@/components/taskcontent/useTaskContent'
 
 const RECORDS = '/studentHomeWork/getExercisesAndMaterialById'
 const basicRefs = [{ itemId: 'e1', itemType: 'ex' }]

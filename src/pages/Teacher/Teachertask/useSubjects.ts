@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import { request, whenCompleted } from '@/common/request/request'
 import endpointTable from '@/common/request/endpointTable'
@@ -26,12 +26,14 @@ const subjectsOf = (v: unknown): Subject[] =>
 /** The school's sections, the chosen one, and the two lists of subjects with their marks. */
 export function useSubjects() {
   const sections = ref<SchoolSection[]>([])
-  const entries = ref<{ value: string; label: string }[]>([])
+  const entries = computed(() =>
+    sections.value.map((s) => ({ value: s.sectionId, label: s.fullName })),
+  )
   const sectionId = ref('')
   const sectionName = ref(NO_SECTION)
   const defaultIndex = ref(3)
-  const mainList = ref<Subject[]>([])
-  const partList = ref<Subject[]>([])
+  // both lists offer the chosen section's subjects
+  const subjectList = ref<Subject[]>([])
   const mainMarks = ref(new Set<string>())
   const partMarks = ref(new Set<string>())
 
@@ -42,10 +44,7 @@ export function useSubjects() {
     sectionId.value = value
     sectionName.value = textOf(entry?.label) || '当前学段为空'
     const section = sections.value.find((s) => s.fullName === entry?.label)
-    if (section) {
-      mainList.value = section.subjectList
-      partList.value = section.subjectList
-    }
+    if (section) subjectList.value = section.subjectList
     mainMarks.value = new Set()
     partMarks.value = new Set()
   }
@@ -66,11 +65,11 @@ export function useSubjects() {
       const reply = res.data.data ?? {}
       const first = reply.firstTeacherSubjectVo as Record<string, unknown> | null | undefined
       const firstId = textOf(first?.subjectId)
-      if (firstId && mainList.value.some((s) => s.subjectId === firstId))
+      if (firstId && subjectList.value.some((s) => s.subjectId === firstId))
         mainMarks.value = new Set([firstId])
       const others = new Set(subjectsOf(reply.notFirstTeacherSubjectVo).map((s) => s.subjectId))
       partMarks.value = new Set(
-        partList.value.filter((s) => others.has(s.subjectId)).map((s) => s.subjectId),
+        subjectList.value.filter((s) => others.has(s.subjectId)).map((s) => s.subjectId),
       )
     }).catch((e: unknown) => platform.logger.error('getTeacherSubjectByTeacherId', e))
   }
@@ -83,7 +82,6 @@ export function useSubjects() {
         fullName: textOf(s.fullName),
         subjectList: subjectsOf(s.subjectList),
       }))
-      entries.value = sections.value.map((s) => ({ value: s.sectionId, label: s.fullName }))
       const at = entries.value.findIndex((e) => e.label === sectionName.value)
       if (at >= 0) {
         defaultIndex.value = at
@@ -101,8 +99,8 @@ export function useSubjects() {
         .filter((s) => marks.has(s.subjectId))
         .map((s): SubjectChoice => ({ subjectId: s.subjectId, isFirstSubject }))
     return {
-      main: marked(mainList.value, mainMarks.value, 1),
-      partTime: marked(partList.value, partMarks.value, 0),
+      main: marked(subjectList.value, mainMarks.value, 1),
+      partTime: marked(subjectList.value, partMarks.value, 0),
     }
   }
 
@@ -111,8 +109,7 @@ export function useSubjects() {
     sectionId,
     sectionName,
     defaultIndex,
-    mainList,
-    partList,
+    subjectList,
     mainMarks,
     partMarks,
     load,

@@ -6,6 +6,7 @@ import { eventBus } from '@/common/eventBus'
 import { announceTabs, type TabItem } from '@/common/tabItem'
 import { openOnTop } from '@/common/openOnTop'
 import { signedInUser } from '@/common/signIn/record'
+import { textOf } from '@/common/textOf'
 import { usePagedList, type Page } from '@/common/paging/usePagedList'
 import type { TextbookChoice } from '@/common/textbook/choice'
 import type { HomeworkEntry } from '@/components/HomeworkCard/HomeworkCard.vue'
@@ -129,8 +130,7 @@ export function useTeacherJop() {
   eventBus.on('mintask', onBottom)
   onBeforeUnmount(() => eventBus.off('mintask', onBottom))
 
-  const school = String(signedInUser('teacher')?.zeroSchoolId ?? '')
-  const builds = BUILDING_SCHOOLS.includes(school)
+  const builds = BUILDING_SCHOOLS.includes(textOf(signedInUser('teacher')?.zeroSchoolId))
   if (!builds) pages.setTitleBarButtonText({ index: 0, text: '' })
 
   onShow(() => announceTabs(TABS))
