@@ -1,8 +1,9 @@
 import { fail, ok } from '../envelope'
 import type { Material } from '../fixtures/materials'
-import type { PackageDetail, PackageItemRef } from '../fixtures/packagePage'
+import { packageHeader, type PackageDetail, type PackageItemRef } from '../fixtures/packagePage'
 import type { HandlerContext, RouteTable } from '../types'
 import { fileUrl, isStoredName } from './material'
+import { ownPackage, packagesOf } from './teacherHomework'
 import { isRefusal, userIdOf } from './whoAsks'
 
 const single = (ctx: HandlerContext) => String(ctx.body.single ?? '')
@@ -14,6 +15,25 @@ const itemsOf = (ctx: HandlerContext) =>
     string,
     { baPackReq: PackageItemRef[]; exPackReq: PackageItemRef[] }
   >
+
+/** A package of the teacher's list (the signed-in teacher's own), or the package page's own. */
+function packageOf(ctx: HandlerContext) {
+  const id = single(ctx)
+  if (!packagesOf(ctx.state).some((p) => p.homeworkId === id)) {
+    const user = userIdOf(ctx)
+    if (isRefusal(user)) return user
+    return detailsOf(ctx)[id] ?? fail('作业包不存在', 404)
+  }
+  const p = ownPackage(ctx, id)
+  if (isRefusal(p)) return p
+  return packageHeader(
+    p.homeworkId,
+    p.homeworkTitle,
+    p.showAnswer,
+    p.shareType,
+    p.homeworkDifficulty,
+  )
+}
 
 const withAddress = (host: string | undefined, value: unknown) =>
   typeof value === 'string' && isStoredName(value) ? fileUrl(host, value) : value
@@ -37,17 +57,15 @@ function resolve(ctx: HandlerContext, item: PackageItemRef, index: number) {
 /** The teacher's homework package page: the header, the item references and their records. */
 export const packagePageRoutes: RouteTable = {
   '/homework/getHomeWorkById': (ctx) => {
-    const user = userIdOf(ctx)
-    if (isRefusal(user)) return user
-    const found = detailsOf(ctx)[single(ctx)]
-    return found ? ok(found) : fail('作业包不存在', 404)
+    const found = packageOf(ctx)
+    return isRefusal(found) ? found : ok(found)
   },
 
+  // a package with nothing put in it yet has two empty categories
   '/homework/getHomeWorkPackByHomePackId': (ctx) => {
-    const user = userIdOf(ctx)
-    if (isRefusal(user)) return user
-    const found = itemsOf(ctx)[single(ctx)]
-    return found ? ok(found) : fail('作业包不存在', 404)
+    const found = packageOf(ctx)
+    if (isRefusal(found)) return found
+    return ok(itemsOf(ctx)[found.homeworkId] ?? { baPackReq: [], exPackReq: [] })
   },
 
   // the whole body is one category's list of item references

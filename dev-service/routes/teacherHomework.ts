@@ -19,7 +19,8 @@ const fx = (state: SessionState) => state.fixtures as Record<string, unknown>
 // a subject is asked for by its own id or by the school subject it serves
 const bookSubjectIs = (s: Partial<BookSubject>, id: unknown) =>
   s.subjectId === id || s.schoolSubjectId === id
-const packagesOf = (state: SessionState) => (fx(state).homeworkPackages ?? []) as HomeworkPackage[]
+export const packagesOf = (state: SessionState) =>
+  (fx(state).homeworkPackages ?? []) as HomeworkPackage[]
 const sendsOf = (state: SessionState) => (fx(state).packageSends ??= []) as PackageSend[]
 
 /** The signed-in teacher of the request, or the envelope that refuses it. */
@@ -33,7 +34,7 @@ function teacherOf(ctx: HandlerContext): Teacher | Envelope<null> {
 }
 
 /** The teacher's own package of that id, or the refusal. */
-function ownPackage(ctx: HandlerContext, id: unknown): HomeworkPackage | Envelope<null> {
+export function ownPackage(ctx: HandlerContext, id: unknown): HomeworkPackage | Envelope<null> {
   const t = teacherOf(ctx)
   if (isRefusal(t)) return t
   const p = packagesOf(ctx.state).find((h) => h.homeworkId === text(id))

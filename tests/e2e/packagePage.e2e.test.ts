@@ -7,12 +7,33 @@ import { navigateOnTop } from './support/stack'
 import { signInTeacher } from './support/teacher'
 import type { App } from './support/harness'
 
+const JOP = 'pages/Teacher/Teachertask/TeacherJop'
 const PAGE = 'pages/Teacher/Teachertask/Edithomepage'
 const DETAIL = '/homework/getHomeWorkById'
 const ITEMS = '/homework/getHomeWorkPackByHomePackId'
 const RECORDS = '/studentHomeWork/getExercisesAndMaterialById'
 
-/** Opens the package page as the package card's body does, with its query encoded once. */
+/** The teacher on the package list, opened from the home's "作业" tile. */
+async function openList(): Promise<App> {
+  const app = await signInTeacher()
+  await top(app.page).getByRole('button', { name: '作业', exact: true }).tap()
+  await app.waitForPath(JOP)
+  return app
+}
+
+const card = (page: Page, title: string) =>
+  top(page)
+    .locator('.homework-card')
+    .filter({ has: page.locator('.homework-card__title').getByText(title, { exact: true }) })
+
+/** Opens a listed package's page with a tap on its card's body. */
+async function openFromCard(app: App, title: string) {
+  await card(app.page, title).locator('.homework-card__body').tap()
+  await app.waitForPath(PAGE)
+  await top(app.page).locator('.taskcontent').waitFor()
+}
+
+/** Opens a package the list does not show, with the query a card's body gives, encoded once. */
 async function openPackagePage(app: App, query: { title: string; homeworkId: string }) {
   await navigateOnTop(app.page, pageUrl(`/${PAGE}`, query))
   await app.waitForPath(PAGE)
@@ -46,11 +67,11 @@ const flat = (texts: string[]) => texts.map((t) => t.replace(/\s+/g, ''))
 
 describe('homework package page', () => {
   it('takes its title whole from the query and asks for the header, the items and each category as an array body', async () => {
-    const app = await signInTeacher()
-    await openPackagePage(app, { title: 'A&B#=1', homeworkId: 'pk-cu' })
+    const app = await openList()
+    await openFromCard(app, 'A&B#=1')
     await expect.poll(() => app.page.title()).toBe('A&B#=1')
-    expect((await app.waitForRequest(DETAIL)).body).toEqual({ single: 'pk-cu' })
-    expect((await app.waitForRequest(ITEMS)).body).toEqual({ single: 'pk-cu' })
+    expect((await app.waitForRequest(DETAIL)).body).toEqual({ single: 'hp-1' })
+    expect((await app.waitForRequest(ITEMS)).body).toEqual({ single: 'hp-1' })
     await app.waitForRequest(RECORDS, { count: 2 })
     const bodies = (await app.requests({ path: RECORDS })).map((r) => r.body)
     expect(bodies).toHaveLength(2)
@@ -70,15 +91,22 @@ describe('homework package page', () => {
   })
 
   it('shows the header captions of every answer display and share type', async () => {
-    const app = await signInTeacher()
+    const app = await openList()
+    // the list shows no package of the answer display "cu"
     const cases = [
-      { id: 'hw-1', shows: { 答案设置: '完成时', 共享设置: '个人使用', stars: '2' } },
-      { id: 'pk-dl', shows: { 答案设置: '截止时', 共享设置: '本校共享', stars: '1' } },
-      { id: 'pk-cu', shows: { 答案设置: '截止时', 共享设置: '开放共享', stars: '3' } },
-      { id: 'pk-zz', shows: { 答案设置: '完成时', 共享设置: '', stars: '2' } },
+      { title: 'A&B#=1', shows: { 答案设置: '完成时', 共享设置: '个人使用', stars: '1' } },
+      { title: '作业包2', shows: { 答案设置: '截止时', 共享设置: '本校共享', stars: '2' } },
+      { title: '作业包3', shows: { 答案设置: '完成时', 共享设置: '开放共享', stars: '3' } },
+      { title: '作业包4', shows: { 答案设置: '截止时', 共享设置: '', stars: '1' } },
+      {
+        title: '古诗默写',
+        id: 'pk-cu',
+        shows: { 答案设置: '截止时', 共享设置: '开放共享', stars: '3' },
+      },
     ]
-    for (const { id, shows } of cases) {
-      await openPackagePage(app, { title: id, homeworkId: id })
+    for (const { title, id, shows } of cases) {
+      if (id) await openPackagePage(app, { title, homeworkId: id })
+      else await openFromCard(app, title)
       const values = await panelValues(app.page)
       expect(Object.keys(values)).toEqual([
         '作业名',
@@ -88,19 +116,21 @@ describe('homework package page', () => {
         '作业要求',
         'stars',
       ])
-      expect(values, id).toMatchObject(shows)
+      expect(values, title).toMatchObject(shows)
       // a tap on the mask below the panel closes the panel again
       const mask = screen(app.page).locator('.taskcontent__mask')
       const box = await mask.boundingBox()
       await mask.tap({ position: { x: 20, y: (box?.height ?? 0) - 20 } })
       await screen(app.page).locator('.taskcontent__mask').waitFor({ state: 'detached' })
+      await app.page.goBack()
+      await app.waitForPath(JOP)
     }
   })
 
   it('lists every kind of record but the unknown one, sheets with their answers, and an empty extension', async () => {
-    const app = await signInTeacher()
+    const app = await openList()
     const { page } = app
-    await openPackagePage(app, { title: '一元一次方程练习', homeworkId: 'hw-1' })
+    await openFromCard(app, '作业包2')
     await category(page, '拓展类').getByText('拓展类数据为空').waitFor()
     await expect.poll(() => basicItems(page).count()).toBe(7)
     expect(await category(page, '基础类').locator('.exercises-card').count()).toBe(3)
@@ -138,8 +168,9 @@ describe('homework package page', () => {
   it('"学生留言" shows the thread with rows that do not swipe; back on "作业内容" the content loads again with its panel closed', async () => {
     const app = await signInTeacher()
     const { page } = app
+    // the thread belongs to the sent homework, a package the list does not show
     await openPackagePage(app, { title: '一元一次方程练习', homeworkId: 'hw-1' })
-    await expect.poll(() => basicItems(page).count()).toBe(7)
+    await expect.poll(() => basicItems(page).count()).toBe(2)
     await screen(page).locator('.taskcontent__bar').tap()
     await screen(page).locator('.taskcontent__mask').waitFor()
 
@@ -160,16 +191,16 @@ describe('homework package page', () => {
 
     await tabs.nth(0).tap()
     await app.waitForRequest(DETAIL, { count: 2 })
-    await app.waitForRequest(RECORDS, { count: 2 })
-    await expect.poll(() => basicItems(page).count()).toBe(7)
+    await app.waitForRequest(RECORDS, { count: 4 })
+    await expect.poll(() => basicItems(page).count()).toBe(2)
     expect(await screen(page).locator('.taskcontent__mask').count()).toBe(0)
     expect(await screen(page).locator('.taskcontent__arrow--open').count()).toBe(0)
   })
 
   it('cards: the composite children alike from both fields, "此题无答案解析", three stars, an mp3 as its player alone', async () => {
-    const app = await signInTeacher()
+    const app = await openList()
     const { page } = app
-    await openPackagePage(app, { title: '一元一次方程练习', homeworkId: 'hw-1' })
+    await openFromCard(app, '作业包2')
     await expect.poll(() => basicItems(page).count()).toBe(7)
     const cards = category(page, '基础类').locator('.exercises-card')
     const composite = cards.filter({ hasText: '综合题' })
@@ -217,19 +248,37 @@ describe('homework package page', () => {
       { kind: 'envelope', body: { success: true, data: [] } },
     )
     await screen(page).locator('.tabbar__item').nth(1).tap()
-    await screen(page).locator('.pendingapproval__row').first().waitFor()
+    await screen(page).locator('.taskcontent').waitFor({ state: 'detached' })
     await screen(page).locator('.tabbar__item').nth(0).tap()
     await expect.poll(() => basicItems(page).count()).toBe(1)
     expect(await children()).toEqual(resolved)
   })
 
   it('a package whose items got no reply says so in a "提示" modal', async () => {
-    const app = await signInTeacher()
+    const app = await openList()
     // the browser sends a dropped POST again on each kept-alive connection: every try is dropped
     await app.script(ITEMS, ...Array.from({ length: 8 }, () => ({ kind: 'drop' }) as const))
-    await openPackagePage(app, { title: '分数加减', homeworkId: 'pk-dl' })
+    await openFromCard(app, '作业包4')
     expect(await modalText(app.page)).toEqual({ title: '提示', content: '请求失败(网络连接失败)' })
     expect(await app.requests({ path: RECORDS })).toHaveLength(0)
     await category(app.page, '基础类').getByText('基础类数据为空').waitFor()
+  })
+
+  it("a card's share-type change is what its package page's header then shows, under the card's title whole", async () => {
+    const app = await openList()
+    const { page } = app
+    const share = card(page, 'A&B#=1').locator('.homework-card__share')
+    expect(await share.innerText()).toBe('个人使用')
+    await share.tap()
+    await top(page).locator('.van-action-sheet:visible').getByText('开放共享').tap()
+    await expect.poll(() => share.innerText()).toBe('开放共享')
+    // the sheet's mask takes taps until it has faded
+    await expect
+      .poll(() => top(page).locator('.van-overlay').filter({ visible: true }).count())
+      .toBe(0)
+
+    await openFromCard(app, 'A&B#=1')
+    await expect.poll(() => page.title()).toBe('A&B#=1')
+    expect(await panelValues(page)).toMatchObject({ 作业名: 'A&B#=1', 共享设置: '开放共享' })
   })
 })
