@@ -5,6 +5,7 @@ import type { HandlerContext, RouteTable, SessionState } from '../types'
 import { lookup, save } from './exercises'
 import { isRefusal, studentOf, userIdOf } from './whoAsks'
 import { tokenHolder } from './signIn'
+import { packagesOf } from './teacherHomework'
 
 const homeworksOf = (state: SessionState) => (state.fixtures.homeworks ?? []) as SentHomework[]
 const handedInOf = (state: SessionState) =>
@@ -53,7 +54,11 @@ function mayComment(ctx: HandlerContext, businessId: string): boolean {
   }
   if (holder?.role === 'teacher') {
     const t = teachers.find((a) => a.userId === holder.userId)
-    return !!t && sent.some((h) => (h.teacherId ?? 't-1') === t.teacherId)
+    // a package of the teacher's own list has its thread too, sent or not yet
+    const own = packagesOf(ctx.state).some(
+      (p) => p.homeworkId === businessId && p.teacherId === t?.teacherId,
+    )
+    return !!t && (own || sent.some((h) => (h.teacherId ?? 't-1') === t.teacherId))
   }
   return false
 }

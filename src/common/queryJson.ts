@@ -7,10 +7,12 @@ function parsed(text: string | undefined): unknown {
   }
 }
 
+const isRecord = (v: unknown): v is object => !!v && typeof v === 'object' && !Array.isArray(v)
+
 /** A record handed over as JSON text in a page query; anything unreadable reads as empty. */
 export function parseQueryJson<T extends object>(text: string | undefined): Partial<T> {
   const value = parsed(text)
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Partial<T>) : {}
+  return isRecord(value) ? (value as Partial<T>) : {}
 }
 
 /** A list handed over as JSON text in a page query; none when the text is no list. */
@@ -21,7 +23,5 @@ export function parseQueryList(text: string | undefined): unknown[] | null {
 
 /** A list handed over as JSON text in a page query, its records only; anything else reads as none. */
 export function parseQueryJsonList<T extends object>(text: string | undefined): Partial<T>[] {
-  return (parseQueryList(text) ?? []).filter(
-    (v): v is Partial<T> => !!v && typeof v === 'object' && !Array.isArray(v),
-  )
+  return (parseQueryList(text) ?? []).filter((v): v is Partial<T> => isRecord(v))
 }

@@ -76,9 +76,15 @@ describe('the stand-in package page service', () => {
     // a package with nothing in it yet
     expect((await items('hp-5')).data).toEqual({ baPackReq: [], exPackReq: [] })
 
+    // its comment thread opens for its own teacher, before any student commented
+    const thread = (token: string) =>
+      call('/review/getReviewByBusinessId', { businessId: 'hp-2' }, token)
+    expect((await thread('tk-t1')).success).toBe(true)
+
     for (const token of ['tk-t9', 'tk-s1']) {
       expect((await header('hp-2', token)).success, token).toBe(false)
       expect((await items('hp-2', token)).success, token).toBe(false)
+      expect((await thread(token)).success, token).toBe(false)
     }
   })
 })

@@ -26,7 +26,7 @@ const GROUP_SCREEN = '/pages/classroomGroup/classroomGroup'
 const MATERIALS_SCREEN = '/pages/lessonsMeterial/lessonsMeterial'
 
 /** The lesson's courseware as the service gives it. */
-export interface LessonCourseware {
+interface LessonCourseware {
   mLessonLogEntities?: { itemId?: string; materialTitle?: string }[] | null
   sendTimeResourcesVos?: ItemRef[] | null
   sendResourcesVos?: ItemRef[] | null
@@ -319,9 +319,6 @@ export function useStudentClassroom() {
     seatList,
     groupList,
     isClass,
-    exercisesList,
-    materialDialogInfo,
-    materialList,
     responderEnterClickEvent,
     seatHandlerClick,
     randomEnterClickEvent,
