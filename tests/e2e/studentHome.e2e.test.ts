@@ -91,17 +91,21 @@ describe('student home', () => {
     // the next step's timer starts only once the page has the reply, which on a busy machine can
     // come after any fixed wait: the clock moves on only once the replies are in
     let answered = 0
-    const app = await signInStudent({
-      clock: true,
-      beforeLoad: async (p) => {
-        p.on('requestfinished', (r) => {
-          if (r.url().includes(RELAY)) answered++
-        })
+    const app = await signInStudent(
+      {
+        clock: true,
+        beforeLoad: async (p) => {
+          p.on('requestfinished', (r) => {
+            if (r.url().includes(RELAY)) answered++
+          })
+        },
       },
-    })
+      // the first reply comes late, so the clock is paused before the page has it
+      (a) => a.relayRaw(HOME_CHANNEL, 'app', { holdMs: 3000 }),
+    )
     const { page } = app
     const repliesIn = async (n: number) => {
-      await expect.poll(() => answered).toBeGreaterThanOrEqual(n)
+      await expect.poll(() => answered, { timeout: 10_000 }).toBeGreaterThanOrEqual(n)
       await page.waitForTimeout(200)
     }
     await app.waitForRequest(RELAY, { channel: 'relay' })

@@ -9,8 +9,11 @@ export const RELAY = '/read_message'
 /** Opens the student edition and signs the fixture student in; resolves on the home. */
 export async function signInStudent(
   options: Omit<OpenOptions, 'edition' | 'path'> = {},
+  /** Runs on the sign-in page, before the student signs in. */
+  prepare?: (app: App) => Promise<void>,
 ): Promise<App> {
   const app = await openApp({ ...options, edition: 'student', path: 'pages/login/StudentLogin' })
+  await prepare?.(app)
   await field(app.page, '账号/手机号').fill('student1')
   await field(app.page, '请填写6-20位英文加字母格式').fill('abc123')
   await button(app.page, '登录').tap()
