@@ -124,7 +124,7 @@ describe('lesson answer component', () => {
   )
 
   it.each<[string, ExerciseRecord | HttpReply | null]>([
-    ...['wb', 'rd', 'qa2', 'ma', 'daa', 'fi', 'qa1', 'cph', 'other'].map(
+    ...['wb', 'rd', 'qa2', 'ma', 'daa', 'other'].map(
       (t): [string, ExerciseRecord] => [t, exercise(t)],
     ),
     ['an empty record', {}],

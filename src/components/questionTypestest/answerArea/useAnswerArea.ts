@@ -59,31 +59,34 @@ export function useAnswerArea(
   const photoTurn = latestOnly()
   const outcomes = useSaveOutcomes()
 
-  const reading = useStoredAnswer(props, props.exercisesId, props.item, (stored) => {
-    selectData.value = stored
-    const text = stored.answerContext ?? ''
-    if (text) {
-      inputVal.value = text
-      editVal.value = text
-      editHandler.value = true
-      editorKey.value++
-      storedKey =
-        mode.value === 'typed'
-          ? answerKey({ type: 'input', params: text })
-          : answerKey({ type: 'edit', params: { html: sanitizeHtml(text) } })
-      return
-    }
-    const ids = parseFileIds(stored.fileId)
-    if (!ids.length) return
-    fileId.value = ids
-    storedKey = answerKey({ type: 'photo', fileId: ids })
-    const reduced = props.type === 'homework'
-    for (const id of ids)
-      void getResourceUrl(id).then((url) => {
-        // a photo or text given meanwhile is the answer now
-        if (url && !begun) imgUrl.value = [...imgUrl.value, reduced ? thumbnailOf(url) : url]
+  const noReading = { answered: () => undefined }
+  const reading = props.lesson
+    ? noReading
+    : useStoredAnswer(props, props.exercisesId, props.item, (stored) => {
+        selectData.value = stored
+        const text = stored.answerContext ?? ''
+        if (text) {
+          inputVal.value = text
+          editVal.value = text
+          editHandler.value = true
+          editorKey.value++
+          storedKey =
+            mode.value === 'typed'
+              ? answerKey({ type: 'input', params: text })
+              : answerKey({ type: 'edit', params: { html: sanitizeHtml(text) } })
+          return
+        }
+        const ids = parseFileIds(stored.fileId)
+        if (!ids.length) return
+        fileId.value = ids
+        storedKey = answerKey({ type: 'photo', fileId: ids })
+        const reduced = props.type === 'homework'
+        for (const id of ids)
+          void getResourceUrl(id).then((url) => {
+            // a photo or text given meanwhile is the answer now
+            if (url && !begun) imgUrl.value = [...imgUrl.value, reduced ? thumbnailOf(url) : url]
+          })
       })
-  })
 
   /** The student has begun an answer: what is read back from now on changes nothing. */
   function answering(): void {
@@ -117,6 +120,9 @@ export function useAnswerArea(
     report({ type: 'input', params: inputVal.value })
   }
 
+  /** The lesson's typed line reports at once each time it loses focus. */
+  const blurInputEvent = () => report({ type: 'input', params: inputVal.value })
+
   /** "确定": taps less than 500 ms apart give one report, of the text when the last one settles. */
   function confirmAnswer(): void {
     answering()
@@ -131,9 +137,18 @@ export function useAnswerArea(
     reportTyped()
   })
 
+  /** The editor is on screen. */
+  const editorOpen = computed(() => editHandler.value && editorPreview.value)
+  /** The confirmed text shows: in a lesson whenever the editor is closed and there is one. */
+  const textShown = computed(() =>
+    props.lesson ? !editorOpen.value && editVal.value !== '' : !editorPreview.value,
+  )
+
   function editClickEvent(): void {
     answering()
-    if (editHandler.value && editorPreview.value) {
+    // in a lesson the editor takes the photos' place on screen
+    if (props.lesson) imgUrl.value = []
+    if (editorOpen.value) {
       editHandler.value = false
       return
     }
@@ -182,11 +197,13 @@ export function useAnswerArea(
     editHandler,
     editorPreview,
     editorKey,
+    textShown,
     imgUrl,
     stamp,
     scoreLine,
     answering,
     confirmAnswer,
+    blurInputEvent,
     editClickEvent,
     editOk,
     cameraClickEvent: () => photo('camera'),
