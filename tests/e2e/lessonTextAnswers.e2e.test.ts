@@ -170,7 +170,9 @@ describe('lesson text answers', () => {
     const before = (await app.requests()).length
     await photoFrom(app.page, area.locator('[data-act="camera"]'))
     await app.waitForRequest(SAVE, { count: 2 })
-    const calls = (await app.requests()).slice(before).filter((r) => r.method === 'POST')
+    const calls = (await app.requests())
+      .slice(before)
+      .filter((r) => r.method === 'POST' && r.channel !== 'relay')
     expect(calls.map((r) => `${r.channel} ${r.path}`)).toEqual([
       `rest ${TICKET}`,
       'files /upload',
