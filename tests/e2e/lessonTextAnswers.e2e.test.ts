@@ -293,7 +293,7 @@ describe('lesson text answers', () => {
     await area.getByRole('button', { name: '完成' }).tap()
     await app.waitForRequest(SAVE, { count: 2 })
     const [, edited] = await records(app)
-    expect(edited[0].answerReqVoList[0].answerContext).toContain('见图')
+    expect(edited[0].answerReqVoList[0].answerContext).toMatch(/见图.*<img src="x"/)
     expect(edited[0].answerReqVoList[0].answerContext).not.toContain('onerror')
     const shown = area.locator('.answer-area__preview')
     await shown.getByText('见图').waitFor()
