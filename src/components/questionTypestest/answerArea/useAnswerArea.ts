@@ -59,34 +59,33 @@ export function useAnswerArea(
   const photoTurn = latestOnly()
   const outcomes = useSaveOutcomes()
 
-  const noReading = { answered: () => undefined }
-  const reading = props.lesson
-    ? noReading
-    : useStoredAnswer(props, props.exercisesId, props.item, (stored) => {
-        selectData.value = stored
-        const text = stored.answerContext ?? ''
-        if (text) {
-          inputVal.value = text
-          editVal.value = text
-          editHandler.value = true
-          editorKey.value++
-          storedKey =
-            mode.value === 'typed'
-              ? answerKey({ type: 'input', params: text })
-              : answerKey({ type: 'edit', params: { html: sanitizeHtml(text) } })
-          return
-        }
-        const ids = parseFileIds(stored.fileId)
-        if (!ids.length) return
-        fileId.value = ids
-        storedKey = answerKey({ type: 'photo', fileId: ids })
-        const reduced = props.type === 'homework'
-        for (const id of ids)
-          void getResourceUrl(id).then((url) => {
-            // a photo or text given meanwhile is the answer now
-            if (url && !begun) imgUrl.value = [...imgUrl.value, reduced ? thumbnailOf(url) : url]
-          })
+  // a lesson's area reads nothing back: it starts empty at every opening
+  const readFrom = props.lesson ? {} : props
+  const reading = useStoredAnswer(readFrom, props.exercisesId, props.item, (stored) => {
+    selectData.value = stored
+    const text = stored.answerContext ?? ''
+    if (text) {
+      inputVal.value = text
+      editVal.value = text
+      editHandler.value = true
+      editorKey.value++
+      storedKey =
+        mode.value === 'typed'
+          ? answerKey({ type: 'input', params: text })
+          : answerKey({ type: 'edit', params: { html: sanitizeHtml(text) } })
+      return
+    }
+    const ids = parseFileIds(stored.fileId)
+    if (!ids.length) return
+    fileId.value = ids
+    storedKey = answerKey({ type: 'photo', fileId: ids })
+    const reduced = props.type === 'homework'
+    for (const id of ids)
+      void getResourceUrl(id).then((url) => {
+        // a photo or text given meanwhile is the answer now
+        if (url && !begun) imgUrl.value = [...imgUrl.value, reduced ? thumbnailOf(url) : url]
       })
+  })
 
   /** The student has begun an answer: what is read back from now on changes nothing. */
   function answering(): void {
@@ -121,7 +120,7 @@ export function useAnswerArea(
   }
 
   /** The lesson's typed line reports at once each time it loses focus. */
-  const blurInputEvent = () => report({ type: 'input', params: inputVal.value })
+  const blurInputEvent = reportTyped
 
   /** "确定": taps less than 500 ms apart give one report, of the text when the last one settles. */
   function confirmAnswer(): void {
