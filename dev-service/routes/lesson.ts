@@ -133,7 +133,10 @@ const TYPE_NAMES: Record<string, string> = {
 
 /** What the teacher sends is kept as the lesson's courseware too: its materials, exercises and latest sends. */
 function recordSends(state: SessionState, cw: LessonCourseware, message: Record<string, unknown>) {
-  const exercises = (state.fixtures.exercises ?? []) as ExerciseFixture[]
+  const exercises = [
+    ...((state.fixtures.exercises ?? []) as ExerciseFixture[]),
+    ...((state.fixtures.lessonExercises ?? []) as ExerciseFixture[]),
+  ]
   const sentExercise = (id: unknown) => {
     const found = exercises.find((e) => e.exercisesId === id)
     if (!found || cw.eLessonLogEntities.some((e) => e.itemId === id)) return

@@ -20,6 +20,8 @@ export const uploadRoutes: RouteTable = {
     const { body, state } = ctx
     const hash = typeof body.url === 'string' ? body.url : ''
     if (body.contentType !== 'fi' || !fileStore.files.has(hash)) return fail('文件不存在', 404)
+    if (state.fixtures.registrationWithoutContentId)
+      return ok({ fileType: body.fileType, url: hash })
     const contents = (state.fixtures.contents ??= {}) as Record<string, string>
     // content ids cannot be counted through: each is a random one
     const contentId = `c-up-${randomBytes(12).toString('hex')}`

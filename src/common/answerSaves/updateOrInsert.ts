@@ -5,6 +5,7 @@ import {
   firstStoredAnswer,
   type AnswerItem,
   type AnswerSaveRecord,
+  type LessonAnswerRecord,
   type StoredAnswer,
   type StoredAnswerLookup,
 } from '@/components/questionTypestest/records'
@@ -25,9 +26,12 @@ export async function lookupStored(path: EndpointPath, body: object): Promise<St
 interface SaveSteps<R> {
   /** The answer a record saves; none when it saves nothing. */
   key: (record: R) => string | null
-  /** Starts one save: its lookup and the body to save for the stored answer being replaced. */
+  /**
+   * Starts one save: its lookup (none saves the record as a new answer) and the body to save
+   * for the stored answer being replaced.
+   */
   start: (record: R) => {
-    lookup: Promise<StoredAnswerLookup>
+    lookup: Promise<StoredAnswerLookup> | null
     body: (replaced: StoredAnswer | null) => unknown
   }
   save: EndpointPath
@@ -45,12 +49,13 @@ const over = (item: AnswerItem, replaced: StoredAnswer | null): AnswerItem =>
  * Saves of one answer run one after another, so a second change finds what the first stored;
  * a failed lookup saves nothing. Each save tells whether the answer was stored.
  */
-function queuedSaves<R>({ key, start, save, replaces, saved }: SaveSteps<R>) {
-  const queue = queuePerKey()
-
+function queuedSaves<R>(
+  { key, start, save, replaces, saved }: SaveSteps<R>,
+  queue = queuePerKey(),
+) {
   async function saveOne(record: R): Promise<boolean> {
     const { lookup, body } = start(record)
-    const found = await lookup
+    const found = lookup === null ? null : await lookup
     if (found === false) return false
     const stored = firstStoredAnswer(found)
     const replacing = stored !== null && replaces(stored)
@@ -130,27 +135,61 @@ export interface LessonChoiceAnswer {
  * of the class and answer id and saves over it, one after another per class and answer, in
  * whichever view; nothing is shown and no time is kept.
  */
-export function lessonChoiceSaves(lookupPath: EndpointPath, save: EndpointPath) {
-  return queuedSaves<LessonChoiceAnswer>({
-    key: ({ classId, item }) => JSON.stringify([classId, item.answerId]),
-    start: ({ classId, exercisesId, sendType, item }) => ({
-      lookup: lookupStored(lookupPath, { answerId: item.answerId, submitId: classId }),
-      body: (replaced) => [
-        {
-          answerReqVoList: [over(item, replaced)],
-          classId,
-          exercisesId,
-          sendType,
-        },
-      ],
-    }),
-    save,
-    replaces: () => true,
-  })
+export function lessonChoiceSaves(
+  lookupPath: EndpointPath,
+  save: EndpointPath,
+  queue = queuePerKey(),
+) {
+  return queuedSaves<LessonChoiceAnswer>(
+    {
+      key: ({ classId, item }) => lessonAnswerKey(classId, item.answerId),
+      start: ({ classId, exercisesId, sendType, item }) => ({
+        lookup: lookupStored(lookupPath, { answerId: item.answerId, submitId: classId }),
+        body: (replaced) => [
+          {
+            answerReqVoList: [over(item, replaced)],
+            classId,
+            exercisesId,
+            sendType,
+          },
+        ],
+      }),
+      save,
+      replaces: () => true,
+    },
+    queue,
+  )
 }
+
+/** The class and answer id a lesson answer is stored under. */
+const lessonAnswerKey = (classId: string, answerId: string) => JSON.stringify([classId, answerId])
+
+/**
+ * The lesson's typed, edited and photographed answers: each record is sent as it is, a new
+ * answer without lookup, after the earlier sends of the same class and answer.
+ */
+export function lessonAnswerSends(save: EndpointPath, queue = queuePerKey()) {
+  return queuedSaves<LessonAnswerRecord>(
+    {
+      key: ([record]) =>
+        record ? lessonAnswerKey(record.classId, record.answerReqVoList[0]?.answerId ?? '') : null,
+      start: (record) => ({ lookup: null, body: () => record }),
+      save,
+      replaces: () => false,
+    },
+    queue,
+  )
+}
+
+/** One queue for every lesson answer of the app, whichever view gives it. */
+const lessonQueue = queuePerKey()
 
 /** The lesson choice saves of the whole app: two views of one answer share its queue. */
 export const saveLessonChoice = lessonChoiceSaves(
   endpointTable.lessongetAllRecordByExciseId,
   endpointTable.sendSubmitExercise,
+  lessonQueue,
 )
+
+/** The lesson's text and photo answers of the whole app, in the same queue. */
+export const sendLessonAnswer = lessonAnswerSends(endpointTable.sendSubmitExercise, lessonQueue)

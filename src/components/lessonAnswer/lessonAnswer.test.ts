@@ -124,9 +124,10 @@ describe('lesson answer component', () => {
   )
 
   it.each<[string, ExerciseRecord | HttpReply | null]>([
-    ...['wb', 'rd', 'qa2', 'ma', 'daa', 'fi', 'qa1', 'cph', 'other'].map(
-      (t): [string, ExerciseRecord] => [t, exercise(t)],
-    ),
+    ...['wb', 'rd', 'qa2', 'ma', 'daa', 'other'].map((t): [string, ExerciseRecord] => [
+      t,
+      exercise(t),
+    ]),
     ['an empty record', {}],
     ['a refused fetch', refused],
   ])('shows nothing for %s', async (_, record) => {
@@ -223,5 +224,113 @@ describe('lesson answer component', () => {
     )
     mounted.push(w)
     expect(w.find('.question-head__line').text()).toBe('(1)、单选题')
+  })
+})
+
+describe('lesson text views', () => {
+  const blanks = (id: string, methods: (string | undefined)[]) =>
+    methods.map((correctionMethod, i) => ({ answerId: `${id}-b${i + 1}`, correctionMethod }))
+  const fillIn = (methods: (string | undefined)[]) =>
+    exercise('fi', { exercisesAnswers: blanks('ex-fi', methods) })
+  const textBody = (classId: string, exercisesId: string, item: Record<string, unknown>) => [
+    {
+      exercisesId,
+      classId,
+      sendType: 'st',
+      answerReqVoList: [{ isKnow: 'n', sendSubmitId: '', ...item }],
+    },
+  ]
+  const leave = async (w: VueWrapper, blank: number, text?: string) => {
+    const input = w.findAll('input')[blank]
+    if (text !== undefined) await input.setValue(text)
+    await input.trigger('blur')
+    await flushPromises()
+  }
+
+  it.each<[string, ExerciseRecord, string[], string[]]>([
+    ['one blank', fillIn(['auto']), ['1、填空题'], ['空1:']],
+    ['three blanks', fillIn(['auto', 'man', undefined]), ['1、填空题'], ['空1:', '空2:', '空3:']],
+    [
+      'a short answer',
+      exercise('qa1', { exercisesType99: '论述题', exercisesAnswers: blanks('ex-qa1', ['auto']) }),
+      ['1、论述题'],
+      [],
+    ],
+  ])('captions %s', async (_, record, heads, labels) => {
+    const s = service(record)
+    const w = await show(s.classId)
+    expect(w.findAll('.question-head__line').map((e) => e.text())).toEqual(heads)
+    expect(w.findAll('.text-question__blank').map((e) => e.text())).toEqual(labels)
+    expect(w.find('.question-head__stem').html()).not.toContain('onerror')
+    expect(w.find('audio').attributes('src')).toBe('https://cdn.example.com/a.mp3')
+    if (record.exercisesType === 'qa1') expect(w.find('input').exists()).toBe(false)
+    expect(w.text()).not.toContain('解析')
+  })
+
+  it('a blank left sends its text with its answer id and number, one send after another, without lookup', async () => {
+    const s = service(fillIn(['auto', 'auto', 'man']))
+    const w = await show(s.classId)
+    await leave(w, 1, 'x')
+    await leave(w, 1, 'y')
+    // the second waits until the first has ended
+    expect(s.calls(SAVE)).toHaveLength(1)
+    await s.reply(SAVE, ok(null))
+    await s.reply(SAVE, ok(null))
+    await leave(w, 1)
+    expect(s.calls(SAVE).map((c) => c.data)).toEqual([
+      textBody(s.classId, 'ex-fi', { answerContext: 'x', answerId: 'ex-fi-b2', empty: 2 }),
+      textBody(s.classId, 'ex-fi', { answerContext: 'y', answerId: 'ex-fi-b2', empty: 2 }),
+    ])
+    expect(s.calls(LOOKUP)).toHaveLength(0)
+    expect(s.platform.feedback.toasts()).toEqual([])
+  })
+
+  it('without the use "lesson" a typed answer is not sent', async () => {
+    const s = service(fillIn(['auto']))
+    const w = await show(s.classId, { type: undefined })
+    await leave(w, 0, 'x')
+    expect(s.calls(SAVE)).toHaveLength(0)
+  })
+
+  it('a composite numbers its choice and text children, which save with their own ids; "cph" and "wb" children show nothing', async () => {
+    const child = (type: string) => ({
+      ...exercise(type),
+      exercisesId: `child-${type}`,
+      exercisesAnswers: [{ answerId: `child-${type}-a1` }],
+    })
+    const s = service(
+      exercise('cph', {
+        exercisesType99: '阅读理解',
+        exercisesAnswers: [],
+        getExercisesByIdRespList: [child('si'), child('fi'), child('cph'), child('wb')],
+      }),
+    )
+    const w = await show(s.classId, { index: 1 })
+    expect(w.findAll('.question-head__line').map((e) => e.text())).toEqual([
+      '2、【阅读理解】',
+      '(1)、单选题',
+      '(2)、填空题',
+    ])
+    expect(w.findAll('.text-question__blank').map((e) => e.text())).toEqual(['空1:'])
+    await tap(w, 'B')
+    await s.reply(LOOKUP, ok([]))
+    await s.reply(SAVE, ok(null))
+    await leave(w, 0, '答')
+    expect(s.calls(LOOKUP).map((c) => c.data)).toEqual([
+      { answerId: 'child-si-a1', submitId: s.classId },
+    ])
+    expect(s.calls(SAVE).map((c) => c.data)).toEqual([
+      [
+        {
+          answerReqVoList: [
+            { answerContext: 'B', answerId: 'child-si-a1', fileIds: [], sendSubmitId: '' },
+          ],
+          classId: s.classId,
+          exercisesId: 'child-si',
+          sendType: 'st',
+        },
+      ],
+      textBody(s.classId, 'child-fi', { answerContext: '答', answerId: 'child-fi-a1', empty: 1 }),
+    ])
   })
 })

@@ -3,6 +3,10 @@ import type {
   ChoiceKind,
   ChoiceViewProps,
 } from '@/components/questionTypestest/typeList/parts/useChoiceView'
+import type {
+  TextKind,
+  TextViewProps,
+} from '@/components/questionTypestest/typeList/parts/useTextView'
 
 /** The properties of a lesson answer view, as `lessonAnswer` hands them. */
 export interface LessonViewProps {
@@ -10,7 +14,7 @@ export interface LessonViewProps {
   /** 0-based position; the view numbers it from 1. */
   index?: number
   classId?: string
-  /** The use; choices save whatever it is. */
+  /** The use; choices save whatever it is, typed, edited and photographed answers only in "lesson". */
   type?: string
   /** The lesson answer origin put into every record. */
   sendType?: string
@@ -25,6 +29,22 @@ export const lessonChoice = (props: LessonViewProps, kind: ChoiceKind): ChoiceVi
   classId: props.classId,
   sendType: props.sendType,
   isSynthesis: props.cphType === true,
+  kind,
+  lesson: true,
+})
+
+/** What a lesson fill-in or short-answer view hands the shared text view. */
+export const lessonText = (
+  props: LessonViewProps & { classDisabled?: boolean },
+  kind: TextKind,
+): TextViewProps => ({
+  exercisesInfo: props.exercisesInfo,
+  index: props.index ?? 0,
+  classId: props.classId,
+  type: props.type,
+  sendType: props.sendType,
+  isSynthesis: props.cphType === true,
+  classDisabled: props.classDisabled,
   kind,
   lesson: true,
 })

@@ -15,6 +15,9 @@ import BoardAnswerQuestion from './typeList/bloackboard/answerQuestion.vue'
 import LessonSingleChoice from '@/components/lessonAnswer/typeList/singleChoice.vue'
 import LessonMultipleChoice from '@/components/lessonAnswer/typeList/multipleChoice.vue'
 import LessonJudgeQuestion from '@/components/lessonAnswer/typeList/judgeQuestion.vue'
+import LessonCompletionQuestion from '@/components/lessonAnswer/typeList/completionQuestion.vue'
+import LessonAnswerQuestion from '@/components/lessonAnswer/typeList/answerQuestion.vue'
+import LessonComprehensiveQuestion from '@/components/lessonAnswer/typeList/comprehensiveQuestion.vue'
 
 /** What the item host hands a view besides the view context and the record. */
 export type HostHanding = 'sendType' | 'classDisabled' | 'saveCallbacks'
@@ -62,18 +65,21 @@ export const questionViews: Readonly<Partial<Record<ExerciseTypeCode, QuestionVi
     view: () => CompletionQuestion,
     inComposite: true,
     boardView: () => BoardCompletionQuestion,
+    lessonView: () => LessonCompletionQuestion,
     hands: ['sendType', 'classDisabled'],
   },
   qa1: {
     view: () => AnswerQuestion,
     inComposite: true,
     boardView: () => BoardAnswerQuestion,
+    lessonView: () => LessonAnswerQuestion,
     hands: ['sendType', 'classDisabled'],
   },
   cph: {
     view: () => ComprehensiveQuestion,
     inComposite: false,
     boardView: null,
+    lessonView: () => LessonComprehensiveQuestion,
     hands: ['sendType', 'saveCallbacks'],
   },
   wb: {
@@ -84,8 +90,11 @@ export const questionViews: Readonly<Partial<Record<ExerciseTypeCode, QuestionVi
   },
 }
 
-/** Where a view stands: in the item host, among a composite's children, on a writing-board sheet, in a lesson. */
-export type ViewPlace = 'host' | 'composite' | 'board' | 'lesson'
+/**
+ * Where a view stands: in the item host, among a composite's children, on a writing-board sheet,
+ * in a lesson, among a lesson composite's children.
+ */
+export type ViewPlace = 'host' | 'composite' | 'board' | 'lesson' | 'lessonComposite'
 
 /** The row of a type code from the service, if it has one. */
 export function questionViewRow(code: unknown): QuestionViewRow | null {
@@ -98,6 +107,7 @@ export function questionView(code: unknown, place: ViewPlace): Component | null 
   if (!row) return null
   if (place === 'board') return row.boardView?.() ?? null
   if (place === 'lesson') return row.lessonView?.() ?? null
+  if (place === 'lessonComposite') return row.inComposite ? (row.lessonView?.() ?? null) : null
   if (place === 'composite' && !row.inComposite) return null
   return row.view?.() ?? null
 }

@@ -207,6 +207,8 @@ export interface HostCallbacks {
   answerRecord?: AnswerRecordCallback
   saveDoExercises?: SaveDoExercisesCallback
   saveLessonExercises?: SaveLessonExercisesCallback
+  /** The live lesson's composite: sends a record of its fill-in and short-answer children. */
+  saveLessonAnswer?: SaveLessonExercisesCallback
 }
 
 /** The properties that every answering view takes from its host. */

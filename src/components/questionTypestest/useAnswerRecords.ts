@@ -77,7 +77,7 @@ function outcomeOf(result: unknown): SaveOutcome {
  * of each save is offered to the answer area below that raised it.
  */
 export function useForwardRecords(
-  callbacks: Pick<HostCallbacks, 'saveDoExercises' | 'saveLessonExercises'>,
+  callbacks: Pick<HostCallbacks, 'saveDoExercises' | 'saveLessonExercises' | 'saveLessonAnswer'>,
 ) {
   let last: SaveOutcome | null = null
   provide(saveOutcomesKey, {
@@ -96,6 +96,10 @@ export function useForwardRecords(
       platform.logger.log('savaLessonRecord', record)
       if (typeof callbacks.saveLessonExercises === 'function')
         last = outcomeOf(callbacks.saveLessonExercises(record))
+    },
+    /** A lesson view's record, sent as it is; the area keeps the last one it sent. */
+    saveLessonAnswer(record: LessonAnswerRecord): void {
+      void callbacks.saveLessonAnswer?.(record)
     },
   }
 }

@@ -35,6 +35,11 @@ export interface AnswerAreaProps extends Pick<
   correctionMethod?: string
   /** The blank's number from 1; only the fill-in views set it. */
   sort?: number
+  /**
+   * The live lesson's form: the typed line reports when it loses focus, nothing is read back or
+   * marked, and the pen hides the photos and opens or closes the editor.
+   */
+  lesson?: boolean
 }
 
 /** The input an area offers for its marking method. */

@@ -59,7 +59,9 @@ export function useAnswerArea(
   const photoTurn = latestOnly()
   const outcomes = useSaveOutcomes()
 
-  const reading = useStoredAnswer(props, props.exercisesId, props.item, (stored) => {
+  // a lesson's area reads nothing back: it starts empty at every opening
+  const readFrom = props.lesson ? {} : props
+  const reading = useStoredAnswer(readFrom, props.exercisesId, props.item, (stored) => {
     selectData.value = stored
     const text = stored.answerContext ?? ''
     if (text) {
@@ -117,6 +119,9 @@ export function useAnswerArea(
     report({ type: 'input', params: inputVal.value })
   }
 
+  /** The lesson's typed line reports at once each time it loses focus. */
+  const blurInputEvent = reportTyped
+
   /** "确定": taps less than 500 ms apart give one report, of the text when the last one settles. */
   function confirmAnswer(): void {
     answering()
@@ -131,9 +136,18 @@ export function useAnswerArea(
     reportTyped()
   })
 
+  /** The editor is on screen. */
+  const editorOpen = computed(() => editHandler.value && editorPreview.value)
+  /** The confirmed text shows: in a lesson whenever the editor is closed and there is one. */
+  const textShown = computed(() =>
+    props.lesson ? !editorOpen.value && editVal.value !== '' : !editorPreview.value,
+  )
+
   function editClickEvent(): void {
     answering()
-    if (editHandler.value && editorPreview.value) {
+    // in a lesson the editor takes the photos' place on screen
+    if (props.lesson) imgUrl.value = []
+    if (editorOpen.value) {
       editHandler.value = false
       return
     }
@@ -182,11 +196,13 @@ export function useAnswerArea(
     editHandler,
     editorPreview,
     editorKey,
+    textShown,
     imgUrl,
     stamp,
     scoreLine,
     answering,
     confirmAnswer,
+    blurInputEvent,
     editClickEvent,
     editOk,
     cameraClickEvent: () => photo('camera'),

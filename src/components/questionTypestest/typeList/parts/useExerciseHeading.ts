@@ -16,8 +16,11 @@ export function useExerciseHeading(
     return props.isSynthesis ? 'composite' : 'alone'
   }
   const number = computed(() => exerciseNumber(props.index, place()))
-  const label = computed(() =>
-    props.isTitle && !props.board ? exerciseTypeLabels[props.kind] : '',
-  )
+  const label = computed(() => {
+    if (!props.isTitle || props.board) return ''
+    // a lesson's short answer is captioned with the subject's own name of the type
+    if (props.lesson && props.kind === 'qa1') return props.exercisesInfo.exercisesType99 ?? ''
+    return exerciseTypeLabels[props.kind]
+  })
   return { number, label }
 }

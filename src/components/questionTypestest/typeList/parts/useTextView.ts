@@ -13,6 +13,11 @@ export interface TextViewProps extends ExerciseViewProps {
   board?: boolean
   /** Taken from the item host; nothing here depends on it. */
   classDisabled?: boolean
+  /**
+   * The live lesson's own view: lesson numbering, every blank labelled, the lesson's answer
+   * areas, and records raised only in a lesson's use.
+   */
+  lesson?: boolean
 }
 
 /** The answer item of an answer area's event; `empty` only from a fill-in view. */
@@ -47,15 +52,16 @@ export function useTextView(props: TextViewProps, emit: AnswerEmit) {
   const fillIn = props.kind === 'fi'
 
   function toolTarChange(event: AnswerAreaEvent): void {
+    if (props.lesson && props.type !== 'lesson') return
     // a short answer's "don't know" is no answer in a lesson
     if (!fillIn && event.type === 'isKnow' && props.type === 'lesson') return
     raise(textAnswerItem(event, entries.value[0]?.answerId ?? '', fillIn))
   }
 
   const { number, label } = useExerciseHeading(props)
-  /** A fill-in blank's label "空n:"; a single blank has none outside a sheet. */
+  /** A fill-in blank's label "空n:"; a single blank has none outside a sheet or a lesson. */
   const blankLabel = (i: number) =>
-    fillIn && (props.board || entries.value.length > 1) ? `空${i + 1}:` : ''
+    fillIn && (props.board || props.lesson || entries.value.length > 1) ? `空${i + 1}:` : ''
   const methodOf = (i: number) => (fillIn ? entries.value[i]?.correctionMethod : 'man')
   const sortOf = (i: number) => (fillIn ? i + 1 : undefined)
 
