@@ -235,13 +235,12 @@ export function useSendjob() {
     const row = popupClass.value
     show.value = false
     if (!row) return
-    // only what is shown highlighted counts
-    const shown = new Set(
+    // exactly what is shown highlighted counts, in the list's order
+    const shown =
       option.value === 1
         ? studenlist.value.filter((s) => !s.locked).map((s) => s.studentId)
-        : GroupList.value.map((g) => g.groupId),
-    )
-    const ids = draft[option.value].filter((id) => shown.has(id))
+        : GroupList.value.map((g) => g.groupId)
+    const ids = shown.filter((id) => draft[option.value].includes(id))
     if (ids.length) filters.set(row.classId, { option: option.value, ids })
     else filters.delete(row.classId)
   }
