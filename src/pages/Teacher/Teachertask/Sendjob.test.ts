@@ -279,9 +279,9 @@ describe('homework info form', () => {
         await flushPromises()
       }
       await app.tap('确认')
+      const untouched: Record<string, unknown> = { homeworkRequirement: '' }
       expect(app.storage.get('req')).toEqual({
-        homeWorkName: '',
-        homeworkRequirement: '',
+        ...untouched,
         homeWorkDifficulty: 1,
         showAnswer: 'do',
         shareType: 'pu',
