@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { button, confirmModal, modalText, scrollToEnd, toast, top } from './support/screens'
+import {
+  button,
+  confirmModal,
+  confirmPicker,
+  modalText,
+  scrollToEnd,
+  toast,
+  top,
+} from './support/screens'
 import { openApp, type App } from './support/harness'
 import { roles, signInAs } from './support/signIn'
 
@@ -68,15 +76,7 @@ async function pickTime(
   yearOn = false,
 ) {
   await row(page, classId).locator(`[data-field="${field}"]`).tap()
-  const picker = top(page).locator('.sendjob__picker:visible')
-  await picker.waitFor()
-  if (yearOn) {
-    const year = new Date().getFullYear() + 1
-    await picker.locator('.van-picker-column').first().getByText(String(year)).tap()
-    await page.waitForTimeout(600)
-  }
-  await picker.locator('.van-picker__confirm').tap()
-  await picker.waitFor({ state: 'hidden' })
+  await confirmPicker(page, top(page).locator('.sendjob__picker:visible'), yearOn)
 }
 
 const timeText = (page: Page, classId: string, field: string) =>

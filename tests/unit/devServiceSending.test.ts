@@ -1,26 +1,15 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { grantToken } from '../../dev-service/routes/signIn'
-import { restRoutes } from '../../dev-service/routes/index'
-import { newSession } from '../../dev-service/server'
+import { studentSession } from './support/devService'
 
 /** The stand-in with the fixture teacher as "tk-t1" and a teacher of no class as "tk-t2". */
 function session() {
-  const state = newSession()
+  const { state, call } = studentSession()
   grantToken(state, 'tk-t1', 'teacher', 'u-t1')
   state.fixtures.teachers.push({ ...state.fixtures.teachers[0], userId: 'u-t9', teacherId: 't-9' })
   grantToken(state, 'tk-t2', 'teacher', 'u-t9')
-  const call = (path: string, body: unknown, token = 'tk-t1') =>
-    Promise.resolve(
-      restRoutes[path]({
-        body: body as Record<string, unknown>,
-        rawBody: body,
-        headers: { host: 'localhost:8087', token },
-        state,
-        method: 'POST',
-      }),
-    ) as Promise<{ success: boolean; data: unknown }>
-  return { state, call }
+  return { state, call: (path: string, body: unknown, token = 'tk-t1') => call(path, body, token) }
 }
 
 const times = { deadLine: '2027-01-02 08:00', sendTime: '2027-01-01 08:00', showAnswer: '' }

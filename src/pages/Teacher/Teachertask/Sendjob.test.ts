@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { DatePicker, PickerGroup, TimePicker } from 'vant'
-import { openPage, type Answer } from '../../../../tests/unit/support/pageApp'
+import { openPage } from '../../../../tests/unit/support/pageApp'
 import { pageUrl } from '@/platform'
-import { restRoutes } from '../../../../dev-service/routes/index'
-import { newSession } from '../../../../dev-service/server'
-import { grantToken } from '../../../../dev-service/routes/signIn'
+import { standInAnswers } from '../../../../tests/unit/support/standIn'
 
 const SENDJOB = 'pages/Teacher/Teachertask/Sendjob'
 const TASKDATA = 'pages/Teacher/Teachertask/Taskdata'
@@ -22,21 +20,8 @@ const signedIn = {
 }
 
 /** Every path answered by the dev-service stand-in, the fixture teacher signed in. */
-function standIn(overrides: Record<string, Answer> = {}): Record<string, Answer> {
-  const state = newSession()
-  grantToken(state, 'tk-t1', 'teacher', 'u-t1')
-  const answers: Record<string, Answer> = {}
-  for (const [path, handler] of Object.entries(restRoutes))
-    answers[path] = (body) =>
-      handler({
-        body: (body ?? {}) as Record<string, unknown>,
-        rawBody: body,
-        headers: { host: 'localhost:8087', token: 'tk-t1' },
-        state,
-        method: 'POST',
-      })
-  return { ...answers, ...overrides }
-}
+const standIn = () =>
+  standInAnswers({}, { token: 'tk-t1', role: 'teacher', userId: 'u-t1' }).answers
 
 async function open(
   query: Record<string, string>,
