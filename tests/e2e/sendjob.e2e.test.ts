@@ -178,6 +178,13 @@ describe('sending screen from a card', () => {
       .poll(() => popup(page).locator('.sendjob__group-name').allInnerTexts())
       .toEqual(['学习小组'])
     await closeFilter(page, '取消')
+
+    // a class of neither groups nor students
+    await openFilter(page, 'cls-3')
+    await popup(page).getByText('该班级下面小组为空!').waitFor()
+    await switchTo(page, '按学生')
+    await popup(page).getByText('该班级下面学生为空!').waitFor()
+    await closeFilter(page, '取消')
     expect(await sends(app)).toHaveLength(0)
   })
 
