@@ -144,6 +144,7 @@ describe('sending screen, package mode', () => {
       },
     )
     expect(app.top().find('.sendjob__section').text()).toBe('第一章')
+    expect(app.host.titles.at(-1)).toBe('设置上课时间')
     expect(app.top().findAll('.sendjob__tick')).toHaveLength(0)
     await pickTime(1, 'sendingtime')
     const year = new Date(app.timers.now()).getFullYear()
@@ -206,7 +207,7 @@ describe('sending screen, handout mode', () => {
       teacherId: 't-1',
       schoolId: 'ignored',
     })
-    expect(app.pages.getCurrentPages().length).toBe(2)
+    expect(app.host.titles.at(-1)).toBe('发送学生')
     await app.tap('确认')
     const ids = rows().map((r) => r.attributes('data-class') ?? '')
     expect(ids.length).toBeGreaterThan(1)
