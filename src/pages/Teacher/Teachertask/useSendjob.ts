@@ -318,25 +318,29 @@ export function useSendjob() {
     await succeeded('发送成功！')
   }
 
-  /** Package mode: the baskets saved as a new package; its id, or none when that failed. */
+  /** Package mode: the baskets saved as a new package, its id kept; false when that failed. */
   async function savePackage(): Promise<boolean> {
     feedback.showLoading({ title: '正在发送中', mask: true })
     const basic = basketOf(storage.get('BasicsClass'))
     const extension = basketOf(storage.get('ExtendClass'))
-    const lookup = (await post(
+    const lookup = await post(
       endpointTable.getExercisesAnswerInfoByExercisesId,
       { exercisersId: '', exercisersIdList: lookupIds(basic) },
       'getExercisesAnswerInfoByExercisesId',
-    )) as { data?: unknown } | undefined
+    )
     if (!lookup) return false
     const answers = Array.isArray(lookup.data) ? lookup.data.filter(isRecord) : []
-    const saved = (await post(
+    const saved = await post(
       endpointTable.saveHomeWorkPacket,
       { ...Jobinfo, ...packItems(basic, extension, answers) },
       'saveHomeWorkPacket',
-    )) as { data?: unknown } | undefined
+    )
     const id = isRecord(saved?.data) ? text(saved.data.homeWorkId) : ''
-    if (!id) return false
+    if (!id) {
+      // a save answered without an id sends nothing
+      if (saved) feedback.hideLoading()
+      return false
+    }
     homeWorkId.value = id
     return true
   }
