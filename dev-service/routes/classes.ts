@@ -18,7 +18,7 @@ const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? S
 const notYourClass = () => fail('无权操作该班级', 403)
 
 /** Whether the teacher created the class or joined it. */
-function teaches(f: Fixtures, t: Teacher, classId: string): boolean {
+export function teaches(f: Fixtures, t: Teacher, classId: string): boolean {
   const d = data(f)
   return (
     d.classCodes.some((c) => c.classId === classId && c.teacherId === t.teacherId) ||
@@ -27,7 +27,7 @@ function teaches(f: Fixtures, t: Teacher, classId: string): boolean {
 }
 
 /** The signed-in teacher and the class of the body, when the teacher teaches it. */
-function ownClass(
+export function ownClass(
   ctx: HandlerContext,
   classId: unknown,
 ): [Teacher, SchoolClass] | ReturnType<typeof fail> {
@@ -65,6 +65,14 @@ function newCode(f: Fixtures): string {
 
 /** The teacher's classes, their students and the students' join and leave requests. */
 export const classRoutes: RouteTable = {
+  // every class the teacher teaches, in one list
+  '/class/getClassByTeacherIdList': (ctx) => {
+    const me = signedIn(ctx, 'teacher')
+    if (refused(me)) return me
+    const f = ctx.state.fixtures
+    return ok(f.classes.filter((c) => teaches(f, me, c.classId)).map((c) => classRecord(f, c)))
+  },
+
   '/class/getClassList': (ctx) => {
     const me = signedIn(ctx, 'teacher')
     if (refused(me)) return me

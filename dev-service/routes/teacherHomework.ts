@@ -2,6 +2,7 @@ import { fail, ok, paged, type Envelope } from '../envelope'
 import type { Teacher } from '../fixtures/index'
 import {
   chapterTreeOf,
+  homeworkPackages,
   editionsFor,
   volumesFor,
   type BookSection,
@@ -13,6 +14,7 @@ import type { ClassCode, ClassMembership } from '../fixtures/userCentre'
 import type { HandlerContext, RouteTable, SessionState } from '../types'
 import { isRefusal } from './whoAsks'
 import { tokenHolder } from './signIn'
+import { groupsOf } from './groups'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const fx = (state: SessionState) => state.fixtures as Record<string, unknown>
@@ -163,7 +165,7 @@ export const teacherHomeworkRoutes: RouteTable = {
     })
   },
 
-  // a send to classes or students of the teacher's own, recorded so the next look-up shows it
+  // a send to classes, groups or students of the teacher's own, recorded so the next look-up shows it
   '/homework/sendHomeWork': (ctx) => {
     const p = ownPackage(ctx, ctx.body.homeWorkId)
     if (isRefusal(p)) return p
@@ -171,24 +173,126 @@ export const teacherHomeworkRoutes: RouteTable = {
     const mine = boundClasses(ctx.state, t.teacherId)
     const byClass = list(ctx.body.sendHWByClassReqs)
     const byStudent = list(ctx.body.sendHWByStudentReqs)
-    const named = [...byClass, ...byStudent].map((r) => text(r.classId))
+    const byGroup = list(ctx.body.sendHWByGroupReqs)
+    const named = [...byClass, ...byStudent, ...byGroup].map((r) => text(r.classId))
     if (!named.length) return fail('请选择发送对象', 400)
     if (named.some((id) => !mine.some((c) => c.classId === id)))
       return fail('无权发送到该班级', 403)
+    const ids = (r: Record<string, unknown>, field: string) =>
+      Array.isArray(r[field]) ? (r[field] as unknown[]).map(text) : []
+    const studentSends: { classId: string; studentIds: string[] }[] = []
+    for (const r of byStudent) {
+      const classId = text(r.classId)
+      const studentIds = ids(r, 'studentIds')
+      const members = membersOf(ctx.state, classId).map((m) => m.studentId)
+      if (!studentIds.length) return fail('请选择学生', 400)
+      if (studentIds.some((id) => !members.includes(id))) return fail('学生不在该班级', 403)
+      studentSends.push({ classId, studentIds })
+    }
+    for (const r of byGroup) {
+      const classId = text(r.classId)
+      const groupIds = ids(r, 'groupIds')
+      if (!groupIds.length) return fail('请选择小组', 400)
+      const groups = groupIds.map((id) => groupsOf(ctx.state).find((g) => g.groupId === id))
+      if (groups.some((g) => !g || g.classId !== classId)) return fail('小组不在该班级', 403)
+      const studentIds = [...new Set(groups.flatMap((g) => g!.members.map((m) => m.studentId)))]
+      studentSends.push({ classId, studentIds })
+    }
     const sends = sendsOf(ctx.state)
     for (const r of byClass) sends.push({ homeworkId: p.homeworkId, classId: text(r.classId) })
-    for (const r of byStudent)
-      sends.push({
-        homeworkId: p.homeworkId,
-        classId: text(r.classId),
-        studentIds: Array.isArray(r.studentIds) ? r.studentIds.map(text) : [],
-      })
+    for (const r of studentSends) sends.push({ homeworkId: p.homeworkId, ...r })
     p.sendNum += 1
     p.sendStatus = 'dn'
-    p.recentTime = text((byClass[0] ?? byStudent[0]).deadLine)
+    p.recentTime = text((byClass[0] ?? byStudent[0] ?? byGroup[0]).deadLine)
     const names = new Set((p.reps ?? []).map((r) => r.className))
     for (const id of named) names.add(mine.find((c) => c.classId === id)?.className ?? '')
     p.reps = [...names].map((className) => ({ className }))
     return ok(true)
   },
+
+  // a new package of the teacher's, answered with its id
+  '/homework/saveHomeWorkPacket': (ctx) => {
+    const t = teacherOf(ctx)
+    if (isRefusal(t)) return t
+    const packages = (fx(ctx.state).homeworkPackages ??= []) as HomeworkPackage[]
+    const homeworkId = `hp-saved-${packages.length + 1}`
+    const saved = (fx(ctx.state).savedPackets ??= []) as Record<string, unknown>[]
+    saved.push({ ...ctx.body, homeWorkId: homeworkId })
+    packages.unshift({
+      ...homeworkPackages(1, t.teacherId)[0],
+      homeworkId,
+      bookId: text(ctx.body.bookId),
+      homeworkTitle: text(ctx.body.homeWorkName),
+      homeworkDifficulty: Number(ctx.body.homeWorkDifficulty) || 0,
+      shareType: text(ctx.body.shareType),
+      showAnswer: text(ctx.body.showAnswer),
+      sendNum: 0,
+      reps: undefined,
+      sendStatus: 'st',
+    })
+    return ok({ homeWorkId: homeworkId })
+  },
+
+  // the answers of the listed exercises; a null entry (a material) has none
+  '/exercisesanswer/getExercisesAnswerInfoByExercisesId': (ctx) => {
+    const t = teacherOf(ctx)
+    if (isRefusal(t)) return t
+    const exercises = (fx(ctx.state).exercises ?? []) as {
+      exercisesId: string
+      exercisesAnswers?: { answerId: string }[]
+    }[]
+    const wanted = Array.isArray(ctx.body.exercisersIdList) ? ctx.body.exercisersIdList : []
+    return ok(
+      wanted.flatMap((id) => {
+        const e = exercises.find((x) => x.exercisesId === text(id))
+        return (e?.exercisesAnswers ?? []).map((a) => ({
+          answerId: a.answerId,
+          exercisesId: e!.exercisesId,
+        }))
+      }),
+    )
+  },
+
+  // a handout package of the teacher's to the teacher's classes
+  '/courseware/sendCourseware': (ctx) => {
+    const t = teacherOf(ctx)
+    if (isRefusal(t)) return t
+    if (text(ctx.body.teacherId) !== t.teacherId) return fail('无权发送该讲义包', 403)
+    const entries = list(ctx.body.sendCoursewareEntities)
+    const refusal = classEntriesRefused(ctx.state, t.teacherId, entries)
+    if (refusal) return refusal
+    const sends = (fx(ctx.state).coursewareSends ??= []) as Record<string, unknown>[]
+    sends.push(...entries)
+    return ok(true)
+  },
+
+  // a handout package with a lesson time per class
+  '/courseware/addCourseware': (ctx) => {
+    const t = teacherOf(ctx)
+    if (isRefusal(t)) return t
+    const refusal = classEntriesRefused(
+      ctx.state,
+      t.teacherId,
+      list(ctx.body.packCoursewareClassEntities),
+    )
+    if (refusal) return refusal
+    if (list(ctx.body.packCoursewareClassEntities).some((e) => text(e.teacherId) !== t.teacherId))
+      return fail('无权保存该讲义包', 403)
+    const saved = (fx(ctx.state).savedCoursewares ??= []) as Record<string, unknown>[]
+    const coursewareId = `cw-saved-${saved.length + 1}`
+    saved.push({ ...ctx.body, coursewareId })
+    return ok(coursewareId)
+  },
+}
+
+/** Refuses class entries naming a class that is not bound to the teacher. */
+function classEntriesRefused(
+  state: SessionState,
+  teacherId: string,
+  entries: Record<string, unknown>[],
+): Envelope<null> | null {
+  const mine = boundClasses(state, teacherId)
+  return entries.some((e) => !mine.some((c) => c.classId === text(e.classId)))
+    ? fail('无权发送到该班级', 403)
+    : null
 }

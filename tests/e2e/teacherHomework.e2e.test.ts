@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { homeworkPackages, INITIAL_BOOK } from '../../dev-service/fixtures/teacherHomework'
-import { confirmModal, modalText, scrollToEnd, toast, top } from './support/screens'
+import { confirmModal, confirmPicker, modalText, scrollToEnd, toast, top } from './support/screens'
 import { TEACHER_HOME } from './support/teacher'
 import { openApp, type App } from './support/harness'
 import { roles, signInAs } from './support/signIn'
@@ -413,15 +413,7 @@ describe('in-card send', () => {
   /** Picks a time in the field's picker: the current minute, or the same a year on. */
   async function pickTime(page: Page, field: 'sendTime' | 'deadLine', yearOn = false) {
     await popup(page).locator(`.card-send__time[data-field="${field}"]`).tap()
-    const picker = top(page).locator('.card-send__picker:visible')
-    await picker.waitFor()
-    if (yearOn) {
-      const year = new Date().getFullYear() + 1
-      await picker.locator('.van-picker-column').first().getByText(String(year)).tap()
-      await page.waitForTimeout(600)
-    }
-    await picker.locator('.van-picker__confirm').tap()
-    await picker.waitFor({ state: 'hidden' })
+    await confirmPicker(page, top(page).locator('.card-send__picker:visible'), yearOn)
   }
 
   const fieldText = (page: Page, field: string) =>

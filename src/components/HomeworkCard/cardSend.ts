@@ -78,6 +78,11 @@ export interface SendRequest {
   sendType: 0 | 2
 }
 
+export const DEADLINE_TOO_EARLY = '截止时间不能小于或等于发送时间！'
+
+/** A deadline at or before the send time; both read "YYYY-MM-DD HH:mm", so texts compare as times. */
+export const deadlineTooEarly = (sendTime: string, deadLine: string) => deadLine <= sendTime
+
 /** The send request of the popup, or the toast text of the first check that fails. */
 export function buildSend(
   entry: { homeworkId?: unknown; showAnswer?: unknown },
@@ -89,8 +94,7 @@ export function buildSend(
 ): { body: SendRequest } | { error: string } {
   if (!sendTime) return { error: '请填写开始时间' }
   if (!deadLine) return { error: '请填写结束时间' }
-  // both read "YYYY-MM-DD HH:mm": as texts they compare as times
-  if (deadLine <= sendTime) return { error: '截止时间不能小于或等于发送时间！' }
+  if (deadlineTooEarly(sendTime, deadLine)) return { error: DEADLINE_TOO_EARLY }
   const times = { deadLine, sendTime, showAnswer: entry.showAnswer }
   const base = {
     homeWorkId: entry.homeworkId,

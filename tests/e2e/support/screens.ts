@@ -1,5 +1,5 @@
 import { expect } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 
 /** The page on top of the stack (the pages beneath stay in the document, hidden). */
 export const top = (page: Page) => page.locator('section.page-host[data-active="true"]')
@@ -47,4 +47,17 @@ export async function tapForTip(page: Page, name: string, content: string): Prom
   await button(page, name).tap()
   expect(await modalText(page)).toEqual({ title: '提示', content })
   await confirmModal(page)
+}
+
+/** Confirms the date-time picker showing now: on its current value, or the same a year on. */
+export async function confirmPicker(page: Page, picker: Locator, yearOn = false): Promise<void> {
+  await picker.waitFor()
+  if (yearOn) {
+    const year = new Date().getFullYear() + 1
+    await picker.locator('.van-picker-column').first().getByText(String(year)).tap()
+    // the wheel settles on the tapped entry before the confirm reads it
+    await page.waitForTimeout(600)
+  }
+  await picker.locator('.van-picker__confirm').tap()
+  await picker.waitFor({ state: 'hidden' })
 }

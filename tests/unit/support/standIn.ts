@@ -7,17 +7,24 @@ import type { Answer } from './pageApp'
  * The stand-in service's own handlers as page-test answers, over a fresh session of its
  * fixtures; `overrides` take the place of single paths.
  */
-export function standInAnswers(overrides: Record<string, Answer> = {}) {
-  const state = newSession()
+export function standInAnswers(
+  overrides: Record<string, Answer> = {},
   // the service answers each student with their own records: the pages ask as the fixture student
-  grantToken(state, 'tk-s1', 'student', 'u-s1')
+  who: { token: string; role: 'student' | 'teacher'; userId: string } = {
+    token: 'tk-s1',
+    role: 'student',
+    userId: 'u-s1',
+  },
+) {
+  const state = newSession()
+  grantToken(state, who.token, who.role, who.userId)
   const answers: Record<string, Answer> = {}
   for (const [path, handler] of Object.entries(restRoutes))
     answers[path] = (body) =>
       handler({
         body: (body ?? {}) as Record<string, unknown>,
         rawBody: body,
-        headers: { token: 'tk-s1' },
+        headers: { token: who.token },
         state,
         method: 'POST',
       })
