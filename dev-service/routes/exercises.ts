@@ -6,7 +6,6 @@ import type {
 } from '../fixtures/exercises'
 import type { RouteTable, SessionState } from '../types'
 import { fileUrl, isStoredName } from './material'
-import { isRefusal, studentOf } from './whoAsks'
 
 // the exercises pushed in lessons are exercises of the bank too
 const exercisesOf = (state: SessionState) => [
@@ -118,13 +117,5 @@ export const exerciseRoutes: RouteTable = {
     const sheets = (state.fixtures.writingBoardSheets ?? []) as WritingBoardSheetFixture[]
     const found = sheets.find((s) => s.writingBoardId === body.single)
     return found ? ok(found) : fail('答题卡不存在', 404)
-  },
-  '/packpaper/getAllRecordByExciseId': (ctx) => {
-    const s = studentOf(ctx)
-    return isRefusal(s) ? s : lookup(ctx.state, 'paper', ctx.body, s.studentId)
-  },
-  '/packpaper/saveStudentPackRecord': (ctx) => {
-    const s = studentOf(ctx)
-    return isRefusal(s) ? s : save(ctx.state, 'paper', ctx.rawBody, s.studentId)
   },
 }
