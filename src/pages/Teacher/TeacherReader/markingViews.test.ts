@@ -361,14 +361,12 @@ describe('short answer, both copies', () => {
   ])('$name', ({ props, head, blocks }) => {
     const w = mountView(ExerciseAq1, props)
     expect(w.find('.marking-head__line').text().replace(/\s+/g, '')).toBe(head.replace(/\s+/g, ''))
-    const shown = w
-      .findAll('.exercise-marking__block')
-      .map((b) =>
-        b
-          .findAll('.exercise-marking__blank, .exercise-marking__caption, .exercise-marking__answer')
-          .map((e) => e.text())
-          .join(' '),
-      )
+    const shown = w.findAll('.exercise-marking__block').map((b) =>
+      b
+        .findAll('.exercise-marking__blank, .exercise-marking__caption, .exercise-marking__answer')
+        .map((e) => e.text())
+        .join(' '),
+    )
     expect(shown).toEqual(blocks)
   })
 

@@ -38,7 +38,9 @@ export interface RosterPlace {
 }
 
 const places = (roster: RosterClass[]): RosterPlace[] =>
-  roster.flatMap((c) => (c.studentEntityList ?? []).map((student) => ({ classId: c.classId, student })))
+  roster.flatMap((c) =>
+    (c.studentEntityList ?? []).map((student) => ({ classId: c.classId, student })),
+  )
 
 /** The first unmarked student in roster order, else the first student; none in an empty roster. */
 export function firstStudent(roster: RosterClass[]): RosterPlace | undefined {
