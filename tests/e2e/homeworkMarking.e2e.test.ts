@@ -198,7 +198,8 @@ describe('homework marking page', () => {
     const sheetLoads = (await bodies(app, ANSWERS)).filter((b) =>
       String(b.exercisesId).startsWith('hw-wb-'),
     )
-    expect(sheetLoads.map((b) => b.exercisesId)).toEqual([
+    // all five go out together: the service may see them in any order
+    expect(sheetLoads.map((b) => b.exercisesId).sort()).toEqual([
       'hw-wb-1',
       'hw-wb-2',
       'hw-wb-3',
@@ -206,7 +207,9 @@ describe('homework marking page', () => {
       'hw-wb-5',
     ])
     // a marking on a board goes out and reloads that exercise
-    await button(boards.nth(1).locator('.exercise-marking').nth(2), '错误').tap()
+    const last = boards.nth(1).locator('.exercise-marking').nth(2)
+    await last.locator('.exercise-marking__answer', { hasText: 'B' }).waitFor()
+    await button(last, '错误').tap()
     expect((await app.waitForRequest(MARK)).body).toMatchObject({ sendSubmitId: 's-m2-hw-wb-5-1' })
     await boards.nth(1).locator('.marking-panel__text', { hasText: '错误' }).waitFor()
   })
