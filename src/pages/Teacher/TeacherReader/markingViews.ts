@@ -46,3 +46,20 @@ export const childNone = (variant: MarkingVariant): MarkedAnswer | null =>
 export interface RefurbishedView {
   refurbish?(exercisesId: string, packId: string, studentId: string): Promise<void> | void
 }
+
+/**
+ * After a stored marking: the view whose kept answers hold the marked one reloads them; views
+ * without kept answers are passed over.
+ */
+export async function refurbishMarked(
+  answers: (MarkedAnswer[] | null | undefined)[],
+  views: Record<number, RefurbishedView | null>,
+  sendSubmitId: string,
+  packId: string,
+  studentId: string,
+): Promise<void> {
+  const at = answers.findIndex((list) => list?.some((a) => a.sendSubmitId === sendSubmitId))
+  const answer = answers[at]?.find((a) => a.sendSubmitId === sendSubmitId)
+  if (at < 0 || !answer) return
+  await views[at]?.refurbish?.(answer.exercisesId ?? '', packId, studentId)
+}

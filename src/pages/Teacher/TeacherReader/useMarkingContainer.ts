@@ -1,13 +1,12 @@
 import { onBeforeUnmount, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { nextTask } from '@/platform/nextTask'
-import { request, whenCompleted } from '@/common/request/request'
-import endpointTable from '@/common/request/endpointTable'
 import { latestOnly } from '@/common/latestOnly'
 import type { ExerciseRecord } from '@/components/questionTypestest/records'
 import { createMarkingSender } from './markingRecord'
 import type { MarkedAnswer, MarkingVariant, UploadPoint } from './marking'
-import type { RefurbishedView } from './markingViews'
+import { storedAnswers } from './useMarkingView'
+import { refurbishMarked, type RefurbishedView } from './markingViews'
 
 export interface ContainerOptions {
   variant: MarkingVariant
@@ -42,18 +41,13 @@ export function useMarkingContainer(children: ExerciseRecord[], options: Contain
     }, options.remakeMs)
   }
 
-  const endpoint =
-    options.variant === 'exam' ? endpointTable.selSendSubmitExam : endpointTable.selSendSubmit
-
   async function loadOne(at: number, current: () => boolean): Promise<void> {
     try {
-      const list = await whenCompleted(
-        request<MarkedAnswer[]>(endpoint, 'POST', {
-          exercisesId: children[at].exercisesId,
-          packId: options.packId,
-          studentId: options.studentId,
-        }),
-        (reply) => (Array.isArray(reply.data.data) ? reply.data.data : []),
+      const list = await storedAnswers(
+        options.variant,
+        children[at].exercisesId,
+        options.packId,
+        options.studentId,
       )
       if (gone || !current() || !list) return
       const next = [...answers.value]
@@ -76,10 +70,7 @@ export function useMarkingContainer(children: ExerciseRecord[], options: Contain
     await nextTask()
     if (gone || !(await sender.send(point)) || gone) return
     if (options.variant === 'exam') return load()
-    const at = answers.value.findIndex((list) => list?.some((a) => a.sendSubmitId === point[2]))
-    const answer = answers.value[at]?.find((a) => a.sendSubmitId === point[2])
-    if (at < 0 || !answer) return
-    await views[at]?.refurbish?.(answer.exercisesId ?? '', options.packId, options.studentId)
+    await refurbishMarked(answers.value, views, point[2], options.packId, options.studentId)
   }
 
   const viewRef = (at: number) => (el: unknown) => {

@@ -7,9 +7,10 @@ import { latestOnly } from '@/common/latestOnly'
 import type { ExerciseRecord } from '@/components/questionTypestest/records'
 import type { MarkedAnswer, UploadPoint } from '@/pages/Teacher/TeacherReader/marking'
 import type { RosterClass } from '@/pages/Teacher/TeacherReader/roster'
-import type { RefurbishedView } from '@/pages/Teacher/TeacherReader/markingViews'
+import { refurbishMarked, type RefurbishedView } from '@/pages/Teacher/TeacherReader/markingViews'
 import { createMarkingSender } from '@/pages/Teacher/TeacherReader/markingRecord'
 import { useMarkingRoster } from '@/pages/Teacher/TeacherReader/useMarkingRoster'
+import { storedAnswers } from '@/pages/Teacher/TeacherReader/useMarkingView'
 
 /** One item of a student's homework: an exercise, or a writing-board sheet when `type` is set. */
 export interface HomeworkItem {
@@ -122,17 +123,16 @@ export function useHomeworkMarking() {
     answersLoaded.value = false
     const of = items[list].value
     answers.value = of.map(() => undefined)
-    const body = { packId: homeworkId, studentId: roster.studentId.value }
+    const studentId = roster.studentId.value
     const replies = await Promise.all(
       of.map(async (item, at) => {
         if (isSheet(item)) return true
-        const got = await dataOf<MarkedAnswer[]>(endpointTable.selSendSubmit, {
-          exercisesId: item.exercisesId,
-          ...body,
-        }).catch(told('selSendSubmit'))
+        const got = await storedAnswers('homework', item.exercisesId, homeworkId, studentId).catch(
+          told('selSendSubmit'),
+        )
         if (!current() || got === undefined) return false
         const next = [...answers.value]
-        next[at] = Array.isArray(got) ? got : []
+        next[at] = got
         answers.value = next
         return true
       }),
@@ -188,10 +188,7 @@ export function useHomeworkMarking() {
   async function onUploadPoint(point: UploadPoint): Promise<void> {
     await nextTask()
     if (!sender || !(await sender.send(point))) return
-    const at = answers.value.findIndex((list) => list?.some((a) => a.sendSubmitId === point[2]))
-    const answer = answers.value[at]?.find((a) => a.sendSubmitId === point[2])
-    if (at < 0 || !answer) return
-    await views[at]?.refurbish?.(answer.exercisesId ?? '', homeworkId, roster.studentId.value)
+    await refurbishMarked(answers.value, views, point[2], homeworkId, roster.studentId.value)
   }
 
   const viewRef = (at: number) => (el: unknown) => {
