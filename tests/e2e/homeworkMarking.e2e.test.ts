@@ -41,7 +41,9 @@ async function openReader(title = '作业包2', before?: (app: App) => Promise<v
 async function answered(app: App, count: number) {
   await app.waitForRequest(ANSWERS, { count })
   await expect
-    .poll(async () => (await app.requests({ path: ANSWERS })).filter((r) => r.repliedAt).length)
+    .poll(async () => (await app.requests({ path: ANSWERS })).filter((r) => r.repliedAt).length, {
+      timeout: 15_000,
+    })
     .toBeGreaterThanOrEqual(count)
 }
 
@@ -262,15 +264,42 @@ describe('homework marking page', () => {
     // 张三's answers are all marked: result mode with "重新批改"
     await button(item(app.page, 1), '重新批改').waitFor()
     await expect
-      .poll(async () =>
-        (await app.requests({ path: ANSWERS }))
-          .filter((r) => (r.body as { studentId: string }).studentId === 's-m2')
-          .every((r) => r.repliedAt),
+      .poll(
+        async () =>
+          (await app.requests({ path: ANSWERS }))
+            .filter((r) => (r.body as { studentId: string }).studentId === 's-m2')
+            .every((r) => r.repliedAt),
+        { timeout: 15_000 },
       )
       .toBe(true)
     await app.page.waitForTimeout(300)
     expect(await button(item(app.page, 1), '重新批改').isVisible()).toBe(true)
     expect(await nameLine(app.page).innerText()).toBe('学生：张三')
+  })
+
+  it('a late item reply for the previous student is dropped', async () => {
+    const app = await openReader()
+    await openedOnBasics(app)
+    // the items asked for 王五 come late, and other than everyone's
+    await app.script(ITEMS, {
+      kind: 'envelope',
+      ms: 2500,
+      body: { success: true, data: { baRsp: [], exRsp: [{ exercisesId: 'hw-bo', type: null }] } },
+    })
+    await button(top(app.page), '下一个').tap()
+    await nameLine(app.page).filter({ hasText: '学生：王五' }).waitFor()
+    await button(top(app.page), '下一个').tap()
+    await nameLine(app.page).filter({ hasText: '学生：赵六' }).waitFor()
+    await expect
+      .poll(async () => (await app.requests({ path: ITEMS })).every((r) => r.repliedAt), {
+        timeout: 15_000,
+      })
+      .toBe(true)
+    await item(app.page, 7).waitFor()
+    await app.page.waitForTimeout(300)
+    const categories = top(app.page).locator('.homeworkreader__categories .van-button')
+    expect(await categories.allInnerTexts()).toEqual(['基础类', '拓展类'])
+    expect(await item(app.page, 7).isVisible()).toBe(true)
   })
 
   it('a pick in the side list loads answers only; the list shows the new marking state when opened again', async () => {
@@ -292,12 +321,13 @@ describe('homework marking page', () => {
     await nameLine(app.page).filter({ hasText: '学生：王五' }).waitFor()
     await app.waitForRequest(ANSWERS, { count: answers + 1 })
     await item(app.page, 1).waitFor()
-    expect((await bodies(app, ANSWERS)).slice(answers, answers + 6)).toEqual(
-      ['hw-si', 'hw-qa1', 'hw-cph', 'hw-rd', 'hw-si', 'hw-bo'].map((exercisesId) => ({
-        exercisesId,
-        packId: 'hp-2',
-        studentId: 's-m3',
-      })),
+    const byId = (a: Record<string, unknown>, b: Record<string, unknown>) =>
+      String(a.exercisesId).localeCompare(String(b.exercisesId))
+    // all go out together: the service may see them in any order
+    expect((await bodies(app, ANSWERS)).slice(answers, answers + 6).sort(byId)).toEqual(
+      ['hw-si', 'hw-qa1', 'hw-cph', 'hw-rd', 'hw-si', 'hw-bo']
+        .map((exercisesId) => ({ exercisesId, packId: 'hp-2', studentId: 's-m3' }))
+        .sort(byId),
     )
     expect(await app.requests({ path: ITEMS })).toHaveLength(items)
     expect(await app.requests({ path: '/exercises/getExercisesById' })).toHaveLength(exercises)
