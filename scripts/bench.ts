@@ -1,6 +1,7 @@
 // Figures of the student's main road in Chromium, against a build of the student edition and
 // dev-service: relay polling (a lesson's included), the longest task while the answering screen opens on a slow
-// processor, memory over many visits of the answering screen, typesetting at rest.
+// processor, memory over many visits of the answering screen, typesetting at rest; and, in the
+// teacher edition, memory and live object addresses over many steps of homework marking.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -17,6 +18,12 @@ import {
   type RunningService,
 } from '../dev-service/server'
 import { findChromium } from './chromium'
+import {
+  homeworkSendFixtures,
+  MARKED_HOMEWORK,
+  markingFixtures,
+  studentAnswers,
+} from '../dev-service/fixtures/marking'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const RELAY_WINDOW_MS = 15_000
@@ -147,6 +154,98 @@ async function longestTask(page: Page, step: () => Promise<void>) {
   })
 }
 
+/** Students of the marked homework in one class, each with photographed answers. */
+const MARKING_STUDENTS = ROUNDS[ROUNDS.length - 1] + 1
+
+/** The default session's marked homework, sent to one class of many students. */
+async function markingRoster(local: string) {
+  const students = Array.from({ length: MARKING_STUDENTS }, (_, i) => ({
+    studentId: `bench-s${i + 1}`,
+    studentName: `学生${i + 1}`,
+    isFinish: 'y' as const,
+    isJoin: 'y' as const,
+    completeTime: '2026-12-21 19:05:00',
+  }))
+  const sends = homeworkSendFixtures().homeworkSends.map((s) =>
+    s.homeworkId === MARKED_HOMEWORK
+      ? { ...s, classes: [{ classId: 'bench-c', className: '七年级1班', students }] }
+      : s,
+  )
+  const answers = [
+    ...markingFixtures().markingAnswers,
+    ...students.flatMap((s) => studentAnswers(MARKED_HOMEWORK, s.studentId, false)),
+  ]
+  await fetch(`${local}/__control/fixtures`, {
+    method: 'POST',
+    headers: { [CONTROL_HEADER]: CONTROL_VALUE, 'content-type': 'application/json' },
+    body: JSON.stringify({ homeworkSends: sends, markingAnswers: answers }),
+  })
+}
+
+/** Object addresses made and not yet released, counted in the page from its start. */
+const COUNT_OBJECT_URLS = () => {
+  const live = new Set<string>()
+  const make = URL.createObjectURL.bind(URL)
+  const release = URL.revokeObjectURL.bind(URL)
+  URL.createObjectURL = (o: Blob | MediaSource) => {
+    const url = make(o)
+    live.add(url)
+    return url
+  }
+  URL.revokeObjectURL = (url: string) => {
+    live.delete(url)
+    release(url)
+  }
+  ;(window as unknown as { liveObjectUrls: () => number }).liveObjectUrls = () => live.size
+}
+
+/** Steps of "下一个" over students with photographed answers, measured after 1, 50 and 200. */
+async function markingSteps(
+  page: Page,
+  app: string,
+  local: string,
+  rows: [string, string, string][],
+) {
+  await markingRoster(local)
+  await page.addInitScript(COUNT_OBJECT_URLS)
+  await page.goto(`${app}teacher/`)
+  await waitForPath(page, 'pages/login/TeacherLogin')
+  await top(page).getByPlaceholder('账号/手机号', { exact: true }).fill('13800000001')
+  await top(page).getByPlaceholder('密码', { exact: true }).fill('abc123')
+  await top(page).getByRole('button', { name: '登录', exact: true }).tap()
+  await waitForPath(page, 'pages/Teacher/Teachertask/Home')
+  await top(page).getByRole('button', { name: '作业', exact: true }).tap()
+  await waitForPath(page, 'pages/Teacher/Teachertask/TeacherJop')
+  await top(page)
+    .locator('.homework-card')
+    .filter({ has: page.locator('.homework-card__title', { hasText: '作业包2' }) })
+    .getByRole('button', { name: '批阅' })
+    .tap()
+  await waitForPath(page, 'pages/Teacher/Teachertask/Homeworkreader')
+  const shown = async (n: number) => {
+    await top(page)
+      .locator('.homeworkreader__name', { hasText: `学生：学生${n}` })
+      .waitFor()
+    await top(page).locator('.homeworkreader__list [data-item="2"] .drowing-board img').waitFor()
+  }
+  await shown(1)
+  for (let step = 1; step <= ROUNDS[ROUNDS.length - 1]; step++) {
+    await top(page).getByRole('button', { name: '下一个', exact: true }).tap()
+    await shown(step + 1)
+    if (ROUNDS.includes(step)) {
+      const m = await memory(page)
+      const urls = await page.evaluate(() =>
+        (window as unknown as { liveObjectUrls: () => number }).liveObjectUrls(),
+      )
+      const at = `marking, ${step} step(s) of 下一个`
+      rows.push([at, 'JS heap (MB)', String(m.heapMb)])
+      rows.push([at, 'JS objects, compiled code left out (MB)', String(m.objectsMb)])
+      rows.push([at, 'DOM nodes', String(m.nodes)])
+      rows.push([at, 'live object addresses', String(urls)])
+    }
+  }
+}
+
 async function main() {
   const outDir = mkdtempSync(join(tmpdir(), 'bench-'))
   const { ports, service, web, app } = await serve(outDir)
@@ -168,6 +267,13 @@ async function main() {
       mode: 'student',
       logLevel: 'warn',
       build: { outDir, emptyOutDir: true, reportCompressedSize: false },
+    })
+    await build({
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      mode: 'teacher',
+      logLevel: 'warn',
+      build: { outDir: join(outDir, 'teacher'), emptyOutDir: true, reportCompressedSize: false },
     })
     const context = await browser.newContext({
       viewport: { width: 375, height: 812 },
@@ -290,6 +396,15 @@ async function main() {
     rows.push(['answering screen left alone 20 s', 'typesetting passes', String(writes)])
     if (hashPath(page) !== 'pages/Jop/RepairJop')
       throw new Error('the answering screen closed during the rest')
+
+    const teacher = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    })
+    await markingSteps(await teacher.newPage(), app, at(ports.local), rows)
+    await teacher.close()
 
     const width = [0, 1, 2].map((c) => Math.max(...rows.map((r) => r[c].length), 8))
     const line = (r: string[]) => r.map((v, c) => v.padEnd(width[c])).join(' | ')

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { fail, ok } from '../envelope'
 import { fileStore } from '../files'
-import type { MarkingAnswer, MarkingPack } from '../fixtures/marking'
+import type { HomeworkSendFixture, MarkingAnswer, MarkingPack } from '../fixtures/marking'
 import type { HandlerContext, RouteTable } from '../types'
 import { contentOwnersOf } from './material'
 import { tokenHolder } from './signIn'
@@ -29,14 +29,72 @@ function ownPack(ctx: HandlerContext, packId: unknown, area: MarkingPack['area']
   )
 }
 
+const sendsOf = (ctx: HandlerContext) =>
+  (ctx.state.fixtures.homeworkSends ?? []) as HomeworkSendFixture[]
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/** A student counts as marked once the teacher has marked any answer of theirs in the pack. */
+function isCorrectOf(ctx: HandlerContext, packId: string, studentId: string): number {
+  return answersOf(ctx).some((a) => a.packId === packId && a.studentId === studentId && !!a.result)
+    ? 1
+    : 0
+}
+
+/** A sent homework of the token teacher's, or none. */
+function ownSend(ctx: HandlerContext, homeworkId: unknown) {
+  return ownPack(ctx, homeworkId, 'homework')
+    ? sendsOf(ctx).find((s) => s.homeworkId === homeworkId)
+    : undefined
+}
+
+/** The classes and students of a sent homework, with their hand-in and marking state as it is now. */
+const roster: RouteTable[string] = (ctx) => {
+  const send = ownSend(ctx, ctx.body.single)
+  if (!send) return fail('作业不存在', 404)
+  return ok(
+    send.classes.map((c) => {
+      const studentEntityList = c.students.map((s) => ({
+        ...s,
+        completeTime: s.completeTime ?? null,
+        isCorrect: isCorrectOf(ctx, send.homeworkId, s.studentId),
+      }))
+      return {
+        classId: c.classId,
+        className: c.className,
+        sendSubmitCorrectCount: {
+          correctCount: studentEntityList.filter((s) => s.isCorrect).length,
+          completeCount: studentEntityList.filter((s) => s.isFinish === 'y').length,
+          studentCount: studentEntityList.length,
+        },
+        studentEntityList,
+      }
+    }),
+  )
+}
+
+/** A student's items of a sent homework, asked for with the class they were sent in. */
+const studentItems: RouteTable[string] = (ctx) => {
+  const { classId, paperId, studentId } = ctx.body
+  const send = ownSend(ctx, paperId)
+  const inClass = send?.classes
+    .find((c) => c.classId === classId)
+    ?.students.some((s) => s.studentId === studentId)
+  if (!send || !inClass) return fail('学生不在该班级', 404)
+  return ok({ baRsp: send.baRsp, exRsp: send.exRsp })
+}
+
 const MARKS: Record<string, string> = { '1': 'y', '2': 'o', '0': 'n' }
 
 /** The stored answers of one item and student, in blank order. */
 const storedAnswers =
   (area: MarkingPack['area']): RouteTable[string] =>
-  (ctx) => {
+  async (ctx) => {
     const { exercisesId, packId, studentId } = ctx.body
     if (!ownPack(ctx, packId, area)) return fail('无权查看该作答', 403)
+    // a lever for tests: one student's answers come late
+    const delays = (ctx.state.fixtures.markingAnswerDelayMs ?? {}) as Record<string, number>
+    const late = typeof studentId === 'string' ? delays[studentId] : undefined
+    if (late) await pause(late)
     return ok(
       answersOf(ctx)
         .filter(
@@ -70,6 +128,8 @@ const storeMarking =
 
 /** The teachers' marking of stored answers, and the registration of their annotations. */
 export const markingRoutes: RouteTable = {
+  '/homework/selPackHomeWorkClass': roster,
+  '/homework/getHomeWorkSendGet': studentItems,
   '/homework/selSendSubmit': storedAnswers('homework'),
   '/packpaper/selSendSubmit': storedAnswers('paper'),
   '/homework/updateCorrectSendSubmit': storeMarking('homework'),

@@ -8,6 +8,7 @@ function picker(overlays = createOverlays()) {
   const fetched: string[] = []
   const closers: (() => void)[] = []
   const closed: number[] = []
+  const revoked: string[] = []
   const images = createWebImages(
     {
       doc: {
@@ -22,6 +23,7 @@ function picker(overlays = createOverlays()) {
         }) as Document['createElement'],
       },
       createUrl: (blob) => `blob:${(blob as File).name}`,
+      revokeUrl: (url) => void revoked.push(url),
       fetchBlob: async (url) => {
         fetched.push(url)
         return new File(['x'], 'drawing.png')
@@ -39,7 +41,7 @@ function picker(overlays = createOverlays()) {
     Object.defineProperty(input, 'files', { value: files })
     input.dispatchEvent(new Event('change'))
   }
-  return { images, made, previews, fetched, closers, closed, overlays, choose }
+  return { images, made, previews, fetched, closers, closed, revoked, overlays, choose }
 }
 
 const file = (name: string) => new File(['x'], name, { type: 'image/png' })
@@ -57,6 +59,14 @@ describe('web pictures', () => {
     p.choose(['1', '2', '3', '4'].map((n) => file(`${n}.png`)))
     await expect(picked).resolves.toEqual(['blob:1.png', 'blob:2.png', 'blob:3.png'])
     expect(input.isConnected).toBe(false)
+  })
+
+  it('a downloaded picture gets a temporary address, and releasing it lets that address go', () => {
+    const p = picker()
+    const url = p.images.tempImageOf(new File(['x'], 'photo.png'))
+    expect(url).toBe('blob:photo.png')
+    p.images.releaseImage(url)
+    expect(p.revoked).toEqual(['blob:photo.png'])
   })
 
   it('a camera-only pick asks for the camera; one at a time is not multiple', async () => {

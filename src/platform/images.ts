@@ -27,6 +27,8 @@ export interface Images {
   saveTempImage(dataUrl: string): Promise<string>
   /** A temporary address that shows a downloaded picture's bytes. */
   tempImageOf(data: Blob): string
+  /** Lets a temporary address of `tempImageOf` go once nothing shows it any more. */
+  releaseImage(url: string): void
 }
 
 export const CHOOSE_CANCEL_ERR_MSG = PICK_CANCEL_ERR_MSG
@@ -34,6 +36,7 @@ export const CHOOSE_CANCEL_ERR_MSG = PICK_CANCEL_ERR_MSG
 export interface ImagesEnvironment {
   doc: PickerDocument
   createUrl: (blob: Blob) => string
+  revokeUrl: (url: string) => void
   fetchBlob: (url: string) => Promise<Blob>
   /** Shows the preview; `onClosed` runs however it closes. */
   preview: (urls: string[], current: number, onClosed: () => void) => { close(): void }
@@ -42,6 +45,7 @@ export interface ImagesEnvironment {
 const browserEnvironment = (): ImagesEnvironment => ({
   doc: document,
   createUrl: (blob) => URL.createObjectURL(blob),
+  revokeUrl: (url) => URL.revokeObjectURL(url),
   fetchBlob: (url) => fetch(url).then((r) => r.blob()),
   // the back button reaches the preview through the overlay registry, not the browser's history
   preview: (images, startPosition, onClose) => {
@@ -79,6 +83,7 @@ export function createWebImages(
       return env.createUrl(await env.fetchBlob(dataUrl))
     },
     tempImageOf: (data) => env.createUrl(data),
+    releaseImage: (url) => env.revokeUrl(url),
   }
 }
 
@@ -88,12 +93,15 @@ export function createFakeImages(): Images & {
   asked: ChooseImagesOptions[]
   previews: { urls: string[]; current: number }[]
   saved: string[]
+  /** Temporary addresses handed out and not yet released. */
+  live: string[]
 } {
   const fake = {
     picks: [] as (string[] | { errMsg: string })[],
     asked: [] as ChooseImagesOptions[],
     previews: [] as { urls: string[]; current: number }[],
     saved: [] as string[],
+    live: [] as string[],
     async chooseImages(options: ChooseImagesOptions) {
       fake.asked.push(options)
       const next = fake.picks.shift() ?? { errMsg: CHOOSE_CANCEL_ERR_MSG }
@@ -107,7 +115,15 @@ export function createFakeImages(): Images & {
       fake.saved.push(dataUrl)
       return `temp://image-${fake.saved.length}.png`
     },
-    tempImageOf: (data: Blob) => `temp://download-${data.size}.png`,
+    tempImageOf(data: Blob) {
+      const url = `temp://download-${data.size}.png`
+      fake.live.push(url)
+      return url
+    },
+    releaseImage(url: string) {
+      const at = fake.live.indexOf(url)
+      if (at >= 0) fake.live.splice(at, 1)
+    },
   }
   return fake
 }

@@ -297,3 +297,44 @@ describe('service text in the marking views', () => {
     expect(stored).toMatchObject({ result: 'y', score: 100 })
   })
 })
+
+describe('an exam composite', () => {
+  const composite = {
+    view: 'cph',
+    exercise: {
+      exercisesId: 'mk-cph',
+      exercisesType: 'cph',
+      exercisesContent: '<p>阅读材料</p>',
+      packScoreVos: [2, 3, 5].map((score, i) => ({
+        answerId: `a${i}`,
+        exercisesId: 'mk-cph',
+        score,
+      })),
+      getExercisesByIdRespList: [1, 2, 3].map((n) => ({
+        exercisesId: `mk-cph-${n}`,
+        exercisesType: 'si',
+        exercisesContent: `<p>第${n}小题</p>`,
+        optionNum: 3,
+      })),
+    },
+  }
+
+  it('gives its children their points, sends "全对" with them, then loads every answer again', async () => {
+    const { app } = await openMarking([composite], { variant: 'exam' })
+    const child = (n: number) => top(app.page).locator(`[data-child="${n}"]`)
+    await child(3).locator('.exercise-marking__answer', { hasText: 'C' }).waitFor()
+    const points = await top(app.page).locator('[data-child] .marking-head__points').allInnerTexts()
+    expect(points).toEqual(['本题 2 分', '本题 3 分', '本题 5 分'])
+    const loads = (await app.requests({ path: '/packpaper/selSendSubmit' })).length
+    expect(loads).toBe(3)
+    await button(child(3), '全对').tap()
+    expect((await app.waitForRequest('/packpaper/updateCorrectSendSubmit')).body).toEqual({
+      rightOrWrong: 1,
+      score: 5,
+      sendSubmitId: 'p-cph-3',
+      fileIds: null,
+    })
+    await app.waitForRequest('/packpaper/selSendSubmit', { count: 6 })
+    await child(3).locator('.marking-panel__text', { hasText: '全对' }).waitFor()
+  })
+})

@@ -70,4 +70,20 @@ describe('the annotation canvas', () => {
     expect(asked()).toEqual([{ single: 'c-1' }, { single: 'c-99' }])
     expect(w.find('img.drowing-board__image').attributes('src')).toBe('temp://download-26.png')
   })
+
+  it('releases the temporary photo address of a replaced answer and at unmount, and of a late download too', async () => {
+    const w = board('c-1')
+    await flushPromises()
+    expect(p.images.live).toHaveLength(1)
+    await w.setProps({ studentA: { sendSubmitId: 's2', fileId: 'c-99' } })
+    await flushPromises()
+    expect(p.images.live).toHaveLength(1)
+    const unmount = (v: VueWrapper) => (mounted.splice(mounted.indexOf(v), 1), v.unmount())
+    unmount(w)
+    expect(p.images.live).toEqual([])
+    // unmounted before its download came: nothing is made
+    unmount(board('c-2'))
+    await flushPromises()
+    expect(p.images.live).toEqual([])
+  })
 })

@@ -9,6 +9,7 @@ import type { ExerciseRecord } from '@/components/questionTypestest/records'
 import ExerciseChoice from './ExerciseChoice.vue'
 import ExerciseBo from './ExerciseBo.vue'
 import ExerciseFi from './ExerciseFi.vue'
+import ExerciseAq1 from './ExerciseAq1.vue'
 import { REFUSAL_TEXT, type MarkedAnswer, type UploadPoint } from './marking'
 
 let p: ReturnType<typeof installTestPlatform>
@@ -319,6 +320,68 @@ describe('nothing to mark is refused', () => {
     expect(one.find('.exercise-marking__blank').exists()).toBe(false)
     const none = mountView(ExerciseFi, { variant: 'homework', exercise, studentAnser: [] })
     expect(none.findAll('.exercise-marking__blank').map((b) => b.text())).toEqual(['空1', '空2'])
+  })
+})
+
+describe('short answer, both copies', () => {
+  const two = [
+    { sendSubmitId: 'q1', answerContext: '<p>第一段</p>' },
+    { sendSubmitId: 'q2', answerContext: '' },
+  ]
+  const entries = { exercisesAnswers: [{ answerId: 'e1' }, { answerId: 'e2' }, { answerId: 'e3' }] }
+  it.each([
+    {
+      name: 'homework: a block per stored answer, each labelled',
+      props: { variant: 'homework', exercise: ex('qa1', entries), studentAnser: two },
+      head: '3、【 简答题 】',
+      blocks: ['空1 学生答案： 第一段', '空2 学生答案： 学生未作答'],
+    },
+    {
+      name: 'homework without answers: one refusing block',
+      props: { variant: 'homework', exercise: ex('qa1', entries), studentAnser: null },
+      head: '3、【 简答题 】',
+      blocks: ['空1 学生答案： 学生未作答'],
+    },
+    {
+      name: "exam: a block per answer entry, the subject's own name as label",
+      props: {
+        variant: 'exam',
+        exercise: ex('qa1', { ...entries, exercisesType99: '论述题', ...scored(6) }),
+        studentAnser: two,
+      },
+      head: '3、【 论述题 】本题 6 分',
+      blocks: ['空1 学生答案： 第一段', '空2 学生答案： 学生未作答', '空3 学生答案： 学生未作答'],
+    },
+    {
+      name: 'exam without a name of its own has no label; without entries no block',
+      props: { variant: 'exam', exercise: ex('qa1', scored(6)), studentAnser: two },
+      head: '3、本题 6 分',
+      blocks: [],
+    },
+  ])('$name', ({ props, head, blocks }) => {
+    const w = mountView(ExerciseAq1, props)
+    expect(w.find('.marking-head__line').text().replace(/\s+/g, '')).toBe(head.replace(/\s+/g, ''))
+    const shown = w.findAll('.exercise-marking__block').map((b) =>
+      b
+        .findAll('.exercise-marking__blank, .exercise-marking__caption, .exercise-marking__answer')
+        .map((e) => e.text())
+        .join(' '),
+    )
+    expect(shown).toEqual(blocks)
+  })
+
+  it('"半对" 60 on block 2 raises block 2\'s answer only', async () => {
+    const w = mountView(ExerciseAq1, {
+      variant: 'homework',
+      exercise: ex('qa1'),
+      studentAnser: [
+        { sendSubmitId: 'q1', answerContext: 'a' },
+        { sendSubmitId: 'q2', answerContext: 'b' },
+      ],
+    })
+    await button(w, '半对', 1).trigger('click')
+    await submitHalf('60')
+    expect(w.raised).toEqual([[2, '60', 'q2', null]])
   })
 })
 

@@ -15,6 +15,24 @@ import {
   type UploadPoint,
 } from './marking'
 
+/**
+ * A student's stored answers to one exercise of a homework or paper; none when the request layer
+ * ended the call.
+ */
+export function storedAnswers(
+  variant: MarkingVariant,
+  exercisesId: string | undefined,
+  packId: string,
+  studentId: string,
+): Promise<MarkedAnswer[] | undefined> {
+  const endpoint =
+    variant === 'exam' ? endpointTable.selSendSubmitExam : endpointTable.selSendSubmit
+  return whenCompleted(
+    request<MarkedAnswer[]>(endpoint, 'POST', { exercisesId, packId, studentId }),
+    (reply) => (Array.isArray(reply.data.data) ? reply.data.data : []),
+  )
+}
+
 /** The properties every marking view takes. */
 export interface MarkingViewProps {
   variant: MarkingVariant
@@ -69,14 +87,7 @@ export function useMarkingView(
   async function refurbish(exercisesId: string, packId: string, studentId: string): Promise<void> {
     const current = reloads()
     try {
-      const list = await whenCompleted(
-        request<MarkedAnswer[]>(endpointTable.selSendSubmit, 'POST', {
-          exercisesId,
-          packId,
-          studentId,
-        }),
-        (reply) => (Array.isArray(reply.data.data) ? reply.data.data : []),
-      )
+      const list = await storedAnswers('homework', exercisesId, packId, studentId)
       if (list && current()) replace(list)
     } catch (e) {
       // no reply: the request layer has told the user
