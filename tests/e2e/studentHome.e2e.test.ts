@@ -73,11 +73,21 @@ describe('student home', () => {
       mistakes: '',
       message: '7',
     })
-    await page.screenshot({ path: '/tmp/wt13-home.png' })
 
-    // a slide opens its news; the tab "设置" opens the settings menu
+    // a slide opens its news; the tab "设置" opens the settings menu. The carousel moves on
+    // with the page clock: it is stepped until the slide is in view, and tapped while it stands
+    const slide = top(page).locator('.van-swipe-item', { hasText: '春季运动会通知' })
+    const inView = async () => {
+      const box = await slide.boundingBox()
+      return !!box && Math.abs(box.x) < 2
+    }
+    for (let i = 0; i < 6 && !(await inView()); i++) {
+      await page.clock.runFor(2000)
+      // the slide's move itself is a transition of real time
+      await page.waitForTimeout(700)
+    }
+    await slide.tap()
     await page.clock.resume()
-    await top(page).locator('.van-swipe-item', { hasText: '春季运动会通知' }).tap()
     await app.waitForPath('pages/news/news')
     expect(app.currentQuery()).toEqual({ newsId: 'n-1' })
     await page.goBack()
