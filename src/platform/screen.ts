@@ -28,7 +28,10 @@ interface ScreenHost {
  * A browser grants orientation locks only in full screen, so the lock is also written on the
  * root element (`data-orientation`), where the app's frame takes it up, and said in the log.
  */
-export function createWebScreen(logger: Logger, host: ScreenHost = window as unknown as ScreenHost): ScreenControl {
+export function createWebScreen(
+  logger: Logger,
+  host: ScreenHost = window as unknown as ScreenHost,
+): ScreenControl {
   let locked: Orientation | null = null
   let wantAwake = false
   let sentinel: WakeLockSentinelLike | null = null

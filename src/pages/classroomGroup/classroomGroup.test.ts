@@ -1,26 +1,20 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { pageUrl } from '@/platform'
 import type { QuestionTypesProps } from '@/components/questionTypestest/records'
-import { envelope, failed, openPage, type Answer } from '../../../tests/unit/support/pageApp'
+import QuestionTypes from '@/components/questionTypestest/questionTypes.vue'
+import { envelope, failed, type Answer } from '../../../tests/unit/support/pageApp'
+import {
+  ACTION,
+  BENEATH,
+  HAND_IN,
+  openLessonScreen,
+} from '../../../tests/unit/support/lessonScreens'
 
 const SCREEN = 'pages/classroomGroup/classroomGroup'
-const BENEATH = 'pages/version/version'
-const FETCH = '/exercises/getExercisesById'
 const GROUP = '/groupStudent/getGroupByStudentId'
 const READ_BACK = '/studentHomeWork/getAllRecordByExciseId'
 const SAVE = '/lessonStudentConnect/sendSubmitExercise'
 const HOMEWORK_SAVE = '/studentHomeWork/saveStudentHomeWorkRecord'
-const HAND_IN = '/lessonStudentConnect/checkLessonSendSubmit'
-const ACTION = '/lessonAction/forwardStudentAction'
-
-const exercise = (id: string) => ({
-  exercisesId: id,
-  exercisesType: 'si',
-  exercisesContent: `<p>${id}</p>`,
-  optionNum: 2,
-  exercisesAnswers: [{ answerId: `${id}-a1` }],
-})
 
 /** A reply the test lets go by hand. */
 function held() {
@@ -28,12 +22,6 @@ function held() {
   const answer: Answer = () => new Promise((r) => waiting.push(() => r(envelope(null))))
   return { answer, release: () => waiting.shift()?.() }
 }
-
-let close: (() => void) | null = null
-afterEach(() => {
-  close?.()
-  close = null
-})
 
 const items = [
   { itemId: 'e1', itemType: 'ex' },
@@ -47,29 +35,18 @@ const task = {
 }
 
 async function openScreen(query: Record<string, string>, answers: Record<string, Answer> = {}) {
-  const app = await openPage('pages/login/Welcome', {
-    answers: {
-      [FETCH]: (body) => envelope(exercise((body as { exercisersId: string }).exercisersId)),
-      '/version/getVersion': () => envelope(null),
-      [GROUP]: () => envelope({ groupId: 'G1', isLeader: 1 }),
-      [READ_BACK]: () => envelope([]),
-      [SAVE]: () => envelope(null),
-      [HOMEWORK_SAVE]: () => envelope(null),
-      [HAND_IN]: () => envelope(null),
-      [ACTION]: () => envelope(null),
-      ...answers,
-    },
+  const app = await openLessonScreen(SCREEN, query, {
+    [GROUP]: () => envelope({ groupId: 'G1', isLeader: 1 }),
+    [READ_BACK]: () => envelope([]),
+    [SAVE]: () => envelope(null),
+    [HOMEWORK_SAVE]: () => envelope(null),
+    ...answers,
   })
-  close = app.close
-  await app.pages.navigateTo({ url: `/${BENEATH}` })
-  await app.pages.navigateTo({ url: pageUrl(`/${SCREEN}`, query) })
-  await vi.waitFor(() => expect(app.routes().at(-1)).toBe(SCREEN), { timeout: 10_000 })
-  await flushPromises()
-  const hosts = () =>
+  const hosts = (): QuestionTypesProps[] =>
     app
       .top()
-      .findAllComponents({ name: 'QuestionTypes' })
-      .map((h) => h.props() as QuestionTypesProps)
+      .findAllComponents(QuestionTypes)
+      .map((h: { props(): unknown }) => h.props() as QuestionTypesProps)
   return { ...app, hosts }
 }
 
