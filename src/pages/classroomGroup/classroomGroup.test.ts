@@ -7,6 +7,7 @@ import {
   ACTION,
   BENEATH,
   HAND_IN,
+  expectSubmittedAndBack,
   openLessonScreen,
 } from '../../../tests/unit/support/lessonScreens'
 
@@ -151,15 +152,7 @@ describe('group answering screen', () => {
     expect(app.calls(ACTION).map((c) => c.data)).toEqual([
       { classId: 'cls-1', lessonId: '1001', refreshPage: { groupProcessRefresh: '1' } },
     ])
-    expect(app.feedback.toasts().at(-1)).toEqual({
-      title: '提交成功',
-      icon: 'success',
-      duration: 1500,
-    })
-    await app.advance(1499)
-    expect(app.routes().at(-1)).toBe(SCREEN)
-    await app.advance(1)
-    expect(app.routes().slice(1)).toEqual([BENEATH])
+    await expectSubmittedAndBack(app, SCREEN)
   })
 
   it('a screen closed before its delayed back leaves the page beneath', async () => {

@@ -6,6 +6,7 @@ import {
   BENEATH,
   FETCH,
   HAND_IN,
+  expectSubmittedAndBack,
   openLessonScreen,
 } from '../../../tests/unit/support/lessonScreens'
 
@@ -53,15 +54,7 @@ describe('in-lesson questions screen', () => {
     expect(app.calls(ACTION).map((c) => c.data)).toEqual([
       { classId: 'cls-1', lessonId: '1001', refreshPage: { studentProcessRefresh: '1' } },
     ])
-    expect(app.feedback.toasts().at(-1)).toEqual({
-      title: '提交成功',
-      icon: 'success',
-      duration: 1500,
-    })
-    await app.advance(1499)
-    expect(app.routes().at(-1)).toBe(SCREEN)
-    await app.advance(1)
-    expect(app.routes().slice(1)).toEqual([BENEATH])
+    await expectSubmittedAndBack(app, SCREEN)
   })
 
   it.each<[string, Record<string, Answer>, number]>([

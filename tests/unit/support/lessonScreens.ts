@@ -49,3 +49,19 @@ export async function openLessonScreen(
   await flushPromises()
   return app
 }
+
+/** "提交成功" shows, and the screen goes back to the page beneath 1500 ms later, not before. */
+export async function expectSubmittedAndBack(
+  app: Awaited<ReturnType<typeof openLessonScreen>>,
+  screen: string,
+) {
+  expect(app.feedback.toasts().at(-1)).toEqual({
+    title: '提交成功',
+    icon: 'success',
+    duration: 1500,
+  })
+  await app.advance(1499)
+  expect(app.routes().at(-1)).toBe(screen)
+  await app.advance(1)
+  expect(app.routes().slice(1)).toEqual([BENEATH])
+}
