@@ -51,6 +51,8 @@ async function openScreen(query: Record<string, string>, answers: Record<string,
   return { ...app, hosts }
 }
 
+type Screen = Awaited<ReturnType<typeof openScreen>>
+
 const record = (answerContext: string, answerId = 'e1-a1') =>
   [
     {
@@ -162,6 +164,21 @@ describe('group answering screen', () => {
     await app.pages.navigateBack()
     await app.advance(1500)
     expect(app.routes().slice(1)).toEqual([BENEATH])
+  })
+
+  it.each<[string, number, (app: Screen) => unknown]>([
+    ["the back button, the leader's too,", 1, (app) => app.pages.pressBack()],
+    [
+      'the arrow of a non-leader',
+      0,
+      (app) => app.top().find('.van-nav-bar__left').trigger('click'),
+    ],
+  ])('%s closes the screen without a hand-in', async (_, isLeader, leave) => {
+    const app = await openScreen(task, { [GROUP]: () => envelope({ groupId: 'G1', isLeader }) })
+    await leave(app)
+    await flushPromises()
+    expect(app.routes().slice(1)).toEqual([BENEATH])
+    expect([app.feedback.modals(), app.calls(HAND_IN), app.calls(ACTION)]).toEqual([[], [], []])
   })
 
   it('without exercises: no items, no lookup, "关闭" only', async () => {
