@@ -5,6 +5,7 @@ import { restRoutes } from './routes/index'
 import { versionRoutes } from './routes/version'
 import { grantToken, isSignedIn, openPaths, tokenHolder, type Role } from './routes/signIn'
 import { LESSON_HTML } from './routes/widgets'
+import { LESSON_APP_HTML } from './lessonApp'
 import { fileStore } from './files'
 import {
   HOME_PROJECT,
@@ -341,7 +342,14 @@ function makeHandler(listener: Listener) {
     if (mount.channel === 'relay')
       return relayReply(res, record, state, (body ?? {}) as Record<string, unknown>, headers.token)
     if (mount.channel === 'files') return fileStore.serve(req, res, path, raw, contentType, CORS)
-    if (mount.channel === 'lesson') return send(res, 200, LESSON_HTML, 'text/html; charset=utf-8')
+    if (mount.channel === 'lesson')
+      // local serves only the lesson tab's stand-in page; dev and pro the lesson web application
+      return send(
+        res,
+        200,
+        listener.env === 'local' ? LESSON_HTML : LESSON_APP_HTML,
+        'text/html; charset=utf-8',
+      )
 
     const handler = handlerFor(mount.channel, path)
     if (!handler) return send(res, 200, JSON.stringify(fail(`未知接口 ${path}`, 404)))

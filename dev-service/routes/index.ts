@@ -20,6 +20,7 @@ import { classRoutes } from './classes'
 import { schoolRoutes } from './school'
 import { teacherHomeworkRoutes } from './teacherHomework'
 import { groupRoutes } from './groups'
+import { lessonGroupRoutes } from './lessonGroups'
 
 /**
  * Every REST endpoint the stand-in answers, by path below the service base. Each area of the
@@ -47,4 +48,6 @@ export const restRoutes: RouteTable = {
   ...schoolRoutes,
   ...teacherHomeworkRoutes,
   ...groupRoutes,
+  // after the lesson answer and homework routes, whose calls it takes for groups
+  ...lessonGroupRoutes,
 }

@@ -9,7 +9,7 @@ import type { AppLifecycle } from './lifecycle'
 import type { PageStack } from './pageStack/stack'
 import type { Downloader } from './downloader'
 import type { CredentialStore } from './credentials'
-import type { TestModule } from './webView'
+import type { EmbeddedWebView, TestModule } from './webView'
 import type { Share } from './share'
 import type { Installer } from './installer'
 import type { SavedFiles } from './files'
@@ -44,6 +44,8 @@ export interface Platform {
   credentials: CredentialStore
   /** The app's own native module with its web view. */
   testModule: TestModule
+  /** A web view inside a page, with its loading bar and the messages of its page. */
+  embeddedWebView: EmbeddedWebView
   share: Share
   installer: Installer
   /** The private documents folder, opening saved files and the photo album. */
@@ -79,7 +81,7 @@ export type { Logger } from './logger'
 export type { PageStack, PageRecord } from './pageStack/stack'
 export type { CredentialStore, CredentialRole } from './credentials'
 export type { Downloader, DownloadTask, DownloadProgress, DownloadedFile } from './downloader'
-export type { TestModule } from './webView'
+export type { TestModule, EmbeddedWebView, EmbedOptions } from './webView'
 export type { Share, ShareCard, ShareScene } from './share'
 export type { Installer, InstallOutcome, PackageFile, PackageKind } from './installer'
 export type { SavedFiles, FileFailure } from './files'

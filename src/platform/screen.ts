@@ -10,6 +10,8 @@ export interface ScreenControl {
   lockedOrientation(): Orientation | null
   keepScreenOn(on: boolean): void
   setStatusBarStyle(style: 'light' | 'dark'): void
+  /** The status bar's background colour, a CSS colour. */
+  setStatusBarColor(color: string): void
 }
 
 interface WakeLockSentinelLike {
@@ -26,7 +28,10 @@ interface ScreenHost {
  * A browser grants orientation locks only in full screen, so the lock is also written on the
  * root element (`data-orientation`), where the app's frame takes it up, and said in the log.
  */
-export function createWebScreen(logger: Logger, host: ScreenHost = window as unknown as ScreenHost): ScreenControl {
+export function createWebScreen(
+  logger: Logger,
+  host: ScreenHost = window as unknown as ScreenHost,
+): ScreenControl {
   let locked: Orientation | null = null
   let wantAwake = false
   let sentinel: WakeLockSentinelLike | null = null
@@ -75,20 +80,38 @@ export function createWebScreen(logger: Logger, host: ScreenHost = window as unk
     setStatusBarStyle(style) {
       root.dataset.statusBar = style
     },
+    setStatusBarColor(color) {
+      // a browser has no status bar of the app's: the document's theme colour tints its own
+      let meta = host.document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')
+      if (!meta) {
+        meta = host.document.createElement('meta')
+        meta.name = 'theme-color'
+        host.document.head.append(meta)
+      }
+      meta.content = color
+      logger.log('status bar colour', color, 'shown as the theme colour')
+    },
   }
 }
 
-export function createFakeScreen(): ScreenControl & { awake: () => boolean; statusBar: () => string } {
+export function createFakeScreen(): ScreenControl & {
+  awake: () => boolean
+  statusBar: () => string
+  statusBarColor: () => string
+} {
   let locked: Orientation | null = null
   let awake = false
   let bar = 'dark'
+  let barColor = ''
   return {
     lockOrientation: (o) => void (locked = o),
     unlockOrientation: () => void (locked = null),
     lockedOrientation: () => locked,
     keepScreenOn: (on) => void (awake = on),
     setStatusBarStyle: (s) => void (bar = s),
+    setStatusBarColor: (c) => void (barColor = c),
     awake: () => awake,
     statusBar: () => bar,
+    statusBarColor: () => barColor,
   }
 }

@@ -12,7 +12,7 @@ import { createMemoryHost } from './pageStack/browserHost'
 import type { RouteDef } from './pageStack/types'
 import { createFakeDownloader } from './downloader'
 import { createMemoryCredentials } from './credentials'
-import { createFakeTestModule } from './webView'
+import { createFakeEmbeddedWebView, createFakeTestModule } from './webView'
 import { createFakeShare } from './share'
 import { createFakeInstaller } from './installer'
 import { createMemoryFiles } from './files'
@@ -64,6 +64,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}) {
     downloader: createFakeDownloader(() => ({ errMsg: 'downloadFile:fail no handler' })),
     credentials: createMemoryCredentials(),
     testModule: createFakeTestModule(),
+    embeddedWebView: createFakeEmbeddedWebView(),
     share: createFakeShare(),
     installer: createFakeInstaller(),
     files: createMemoryFiles(),

@@ -9,7 +9,7 @@ import { createWebScreen } from './screen'
 import { createConsoleLogger } from './logger'
 import { createWebLifecycle } from './lifecycle'
 import { createWebDownloader } from './downloader'
-import { createWebTestModule } from './webView'
+import { createWebEmbeddedWebView, createWebTestModule } from './webView'
 import { createWebShare } from './share'
 import { createWebInstaller } from './installer'
 import { createWebImagePicker } from './imagePicker'
@@ -66,6 +66,7 @@ export function createWebPlatform(): Omit<Platform, 'pages'> {
       { read: true, save: true, forget: true },
     ),
     testModule: createWebTestModule(logger, document, overlays),
+    embeddedWebView: createWebEmbeddedWebView(logger),
     share: createWebShare(feedback),
     installer: createWebInstaller(feedback),
     files: loadedOnUse<SavedFiles>(

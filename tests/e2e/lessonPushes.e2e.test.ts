@@ -155,7 +155,10 @@ describe('pushed exercises', () => {
         lessonId: LESSON_ID,
       })
       expect(await stackPaths(app.page)).toEqual([STUDENT_HOME, LESSONS, LESSON_SCREEN, GROUP])
-      expect(await app.requests({ path: LOOKUP })).toHaveLength(0)
+      // the sheet is looked up once, by the group screen's own item, not by the lesson screen
+      await expect
+        .poll(async () => (await app.requests({ path: LOOKUP })).map((r) => r.body))
+        .toEqual([{ single: W1 }])
     })
 
   it('groupIds null or "" is a class push: the modal', async () => {

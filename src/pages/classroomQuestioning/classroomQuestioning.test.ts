@@ -1,44 +1,20 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { pageUrl } from '@/platform'
-import { envelope, failed, openPage, type Answer } from '../../../tests/unit/support/pageApp'
+import { envelope, failed, type Answer } from '../../../tests/unit/support/pageApp'
+import {
+  ACTION,
+  BENEATH,
+  FETCH,
+  HAND_IN,
+  expectSubmittedAndBack,
+  openLessonScreen,
+} from '../../../tests/unit/support/lessonScreens'
 
 const SCREEN = 'pages/classroomQuestioning/classroomQuestioning'
-const BENEATH = 'pages/version/version'
-const FETCH = '/exercises/getExercisesById'
-const HAND_IN = '/lessonStudentConnect/checkLessonSendSubmit'
-const ACTION = '/lessonAction/forwardStudentAction'
-
-const exercise = (id: string) => ({
-  exercisesId: id,
-  exercisesType: 'si',
-  exercisesContent: `<p>${id}</p>`,
-  optionNum: 2,
-  exercisesAnswers: [{ answerId: `${id}-a1` }],
-})
-
-let close: (() => void) | null = null
-afterEach(() => {
-  close?.()
-  close = null
-})
 
 /** The questions screen over another page, opened with the query a lesson push gives it. */
 async function openScreen(query: Record<string, string>, answers: Record<string, Answer> = {}) {
-  const app = await openPage('pages/login/Welcome', {
-    answers: {
-      [FETCH]: (body) => envelope(exercise((body as { exercisersId: string }).exercisersId)),
-      '/version/getVersion': () => envelope(null),
-      [HAND_IN]: () => envelope(null),
-      [ACTION]: () => envelope(null),
-      ...answers,
-    },
-  })
-  close = app.close
-  await app.pages.navigateTo({ url: `/${BENEATH}` })
-  await app.pages.navigateTo({ url: pageUrl(`/${SCREEN}`, query) })
-  await vi.waitFor(() => expect(app.routes().at(-1)).toBe(SCREEN), { timeout: 10_000 })
-  await flushPromises()
+  const app = await openLessonScreen(SCREEN, query, answers)
   const numbers = () =>
     app
       .top()
@@ -78,15 +54,7 @@ describe('in-lesson questions screen', () => {
     expect(app.calls(ACTION).map((c) => c.data)).toEqual([
       { classId: 'cls-1', lessonId: '1001', refreshPage: { studentProcessRefresh: '1' } },
     ])
-    expect(app.feedback.toasts().at(-1)).toEqual({
-      title: '提交成功',
-      icon: 'success',
-      duration: 1500,
-    })
-    await app.advance(1499)
-    expect(app.routes().at(-1)).toBe(SCREEN)
-    await app.advance(1)
-    expect(app.routes().slice(1)).toEqual([BENEATH])
+    await expectSubmittedAndBack(app, SCREEN)
   })
 
   it.each<[string, Record<string, Answer>, number]>([

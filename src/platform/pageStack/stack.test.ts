@@ -32,6 +32,8 @@ function setup(
     throwing?: (hook: string) => boolean
     /** Back handlers each page registers, in order, beside the logging one. */
     backHandlers?: (() => boolean | void)[]
+    /** Runs as a page unloads, after its logging hook. */
+    unloading?: (path: string) => void
   } = {},
 ) {
   const log: string[] = []
@@ -48,7 +50,10 @@ function setup(
       onShow(() => log.push(`${path} show`))
       onReady(() => log.push(`${path} ready`))
       onHide(() => hook(`${path} hide`, 'hide'))
-      onUnload(() => hook(`${path} unload`, 'unload'))
+      onUnload(() => {
+        hook(`${path} unload`, 'unload')
+        options.unloading?.(path)
+      })
       onBackPress((e) => {
         log.push(`${path} backPress ${e.from}`)
         return options.stay?.() ?? false
@@ -549,6 +554,33 @@ describe('orientation of the pages', () => {
     await go(Promise.resolve(leave(stack)))
     await flushPromises()
     expect(screen.lockedOrientation()).toBe('portrait-primary')
+  })
+
+  it.each([
+    ['the page beneath in landscape', true],
+    ['the page beneath with a lock to give back', false],
+  ])('a page that locks as it leaves keeps its lock over %s', async (_, beneathLandscape) => {
+    let screen: ReturnType<typeof createFakeScreen> | null = null
+    const s = setup({
+      unloading: (path) => {
+        if (path !== 'pages/b/C') return
+        screen?.unlockOrientation()
+        screen?.lockOrientation('portrait-primary')
+      },
+    })
+    screen = s.screen
+    await s.go(s.stack.reLaunch({ url: '/pages/a/A' }))
+    s.screen.unlockOrientation()
+    await s.go(s.stack.navigateTo({ url: '/pages/a/B', landscape: beneathLandscape }))
+    await s.go(s.stack.navigateTo({ url: '/pages/b/C', landscape: true }))
+    expect(s.screen.lockedOrientation()).toBe('landscape-primary')
+    await s.go(s.stack.navigateBack())
+    expect(s.screen.lockedOrientation()).toBe('portrait-primary')
+    if (beneathLandscape) return
+    // and the next page on top gives nothing older back over it
+    await s.go(s.stack.navigateTo({ url: '/pages/b/D' }))
+    await s.go(s.stack.navigateBack())
+    expect(s.screen.lockedOrientation()).toBe('portrait-primary')
   })
 
   it('keeps landscape while a page opened on top of the landscape page shows, and gives it back at the end', async () => {

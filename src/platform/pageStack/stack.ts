@@ -141,10 +141,10 @@ export function createPageStack({
     }
   }
 
-  const publish = () => {
+  const publish = (turn = true) => {
     const t = top()
     if (!t) return
-    orient(t)
+    if (turn) orient(t)
     host.showLocation(locationFor(t.route.path, t.query), t.window.title)
   }
 
@@ -232,9 +232,13 @@ export function createPageStack({
       Number.isFinite(delta) ? Math.max(1, Math.trunc(delta)) : 1,
       pages.length - 1,
     )
+    const lockBefore = screen?.lockedOrientation()
     for (let i = 0; i < n; i++) unloadTop()
+    // a lock a page set as it left is the one it leaves: no earlier lock comes back over it
+    const relocked = !!screen && screen.lockedOrientation() !== lockBefore
+    if (relocked) beforeLandscape = null
     top()?.ctx.fire('show')
-    publish()
+    publish(!relocked)
   }
 
   lifecycle?.onHide(() => top()?.ctx.fire('hide'))
