@@ -19,6 +19,7 @@ import { lessonAnswerRoutes } from './lessonAnswers'
 import { classRoutes } from './classes'
 import { schoolRoutes } from './school'
 import { teacherHomeworkRoutes } from './teacherHomework'
+import { builderRoutes } from './builder'
 
 /**
  * Every REST endpoint the stand-in answers, by path below the service base. Each area of the
@@ -45,4 +46,5 @@ export const restRoutes: RouteTable = {
   ...classRoutes,
   ...schoolRoutes,
   ...teacherHomeworkRoutes,
+  ...builderRoutes,
 }
