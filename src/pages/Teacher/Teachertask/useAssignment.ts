@@ -1,17 +1,10 @@
 import { ref } from 'vue'
 import { onLoad, pageUrl, platform } from '@/platform'
-import { request, whenCompleted } from '@/common/request/request'
-import endpointTable from '@/common/request/endpointTable'
+import { loadChapterTree, type ChapterNode } from '@/common/textbook/chapterTree'
 import { latestOnly } from '@/common/latestOnly'
 import { openOnTop } from '@/common/openOnTop'
 import { showTip } from '@/common/tip'
 import { named, storedChoice, type TextbookChoice } from '@/common/textbook/choice'
-
-export interface ChapterNode {
-  cfgChapterId?: unknown
-  cfgChapterName?: string
-  children?: ChapterNode[] | null
-}
 
 /** What the header shows of the textbook, with the root of its chapter tree. */
 export interface BookHeader {
@@ -70,13 +63,11 @@ export function useAssignment() {
 
   function loadTree(root: unknown) {
     const isCurrent = treeTicket()
-    return whenCompleted(
-      request<ChapterNode[]>(endpointTable.selectCfgChapterTreeByChapterFid, 'POST', {
-        single: root,
-      }),
-      ({ data: { data } }) => {
-        if (!isCurrent()) return
-        units.value = Array.isArray(data) ? data : []
+    return loadChapterTree(
+      root,
+      () => !isCurrent(),
+      (tree) => {
+        units.value = tree
         showUnit(0)
       },
     ).catch((e: unknown) => logger.error('selectCfgChapterTreeByChapterFid', e))
