@@ -351,6 +351,25 @@ describe('package builder', () => {
     }
   })
 
+  it('"加载中" stays until both baskets\' resolves ended; each reply fills its own list', async () => {
+    const app = await openStart()
+    const { page } = app
+    await openBuilder(app)
+    // the basic basket's resolve is held; the extension's comes at once
+    await app.script(RESOLVE, { kind: 'delay', ms: 3000 })
+    await app.page.evaluate(() =>
+      localStorage.setItem('ExtendClass', JSON.stringify([{ itemId: 'pk-ex-bo', itemType: 'ex' }])),
+    )
+    await addThroughPicker(app, 'ba', '添加素材', [{ itemId: 'm-image', itemType: 'ma' }])
+    await expect.poll(() => item(page, 'ex').count()).toBe(1)
+    const loading = page.locator('.van-toast.app-loading')
+    expect(await loading.isVisible()).toBe(true)
+    expect(await item(page, 'ba').count()).toBe(0)
+    await expect.poll(() => item(page, 'ba').count(), { timeout: 10000 }).toBe(1)
+    await loading.waitFor({ state: 'hidden' })
+    expect(await item(page, 'ba').getAttribute('data-item')).toBe('ma:m-image')
+  })
+
   it('handout mode: class lesson dates and the handout save', async () => {
     const app = await openStart()
     const { page } = app
