@@ -53,7 +53,9 @@ describe('the stand-in package builder saves', () => {
     })
     const items = await call('/homework/getHomeWorkPackByHomePackId', { single: homeWorkId })
     expect(items.data).toEqual({ baPackReq: [], exPackReq: homework.exPackReq })
-    expect((state.fixtures as { homeworkPackages: unknown[] }).homeworkPackages[0]).toMatchObject({
+    expect(
+      (state.fixtures as unknown as { homeworkPackages: unknown[] }).homeworkPackages[0],
+    ).toMatchObject({
       chapterId: 'ch-x-u1-c1',
     })
   })
