@@ -1,5 +1,8 @@
 import type { ItemReference } from '@/components/questionTypestest/records'
 
+/** One item of a package, paper or list: the exercise views' reference. */
+export type { ItemReference }
+
 /** The share types of packages, in the order the teacher is offered them. */
 export const SHARE_TYPES = [
   { name: '个人使用', value: 'pi' },

@@ -153,6 +153,36 @@ describe('package builder start', () => {
     expect(app.currentQuery()).toEqual({ chapterId: `${ROOT2}-u2-c1`, type: 'homeWork' })
   })
 
+  it('the header opens the panel at every tap; a chapter id reaches the builder and its save as it was', async () => {
+    const odd = 'c&1%2B=2'
+    const app = await openStart({
+      trees: {
+        [ROOT]: [
+          {
+            cfgChapterId: 'u',
+            cfgChapterName: '单元',
+            children: [{ cfgChapterId: odd, cfgChapterName: '课' }],
+          },
+        ],
+      },
+    })
+    const { page } = app
+    const panel = top(page).locator('.screen-right')
+    for (let i = 0; i < 2; i++) {
+      await top(page).locator('.assignment__header').tap()
+      await panel.waitFor()
+      await panel.getByRole('button', { name: '取消' }).tap()
+      await panel.waitFor({ state: 'hidden' })
+    }
+    await openBuilder(app)
+    expect(app.currentQuery()).toEqual({ chapterId: odd, type: 'homeWork' })
+    await chooseShare(page)
+    await addThroughPicker(app, 'ba', '添加习题', [{ itemId: 'pk-ex-bo', itemType: 'ex' }])
+    await expect.poll(() => item(page, 'ba').count()).toBe(1)
+    await top(page).locator('.create-package__save').tap()
+    expect(((await app.waitForRequest(SAVE)).body as Record<string, unknown>).chapterId).toBe(odd)
+  })
+
   it('a late tree of the old book changes nothing', async () => {
     const app = await openStart({ trees: { [ROOT2]: chapterTree(ROOT2, [2]) } })
     const { page } = app
