@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { chapterTree } from '../../dev-service/fixtures/builder'
 import { INITIAL_BOOK } from '../../dev-service/fixtures/teacherHomework'
-import { confirmModal, modalText, toast, top } from './support/screens'
+import { confirmModal, confirmSelect, modalText, toast, top } from './support/screens'
 import { navigateOnTop } from './support/stack'
 import { openApp, type App } from './support/harness'
 import { roles, signInAs } from './support/signIn'
@@ -70,13 +70,7 @@ async function pickVolume(page: Page, label: string) {
   const panel = top(page).locator('.screen-right')
   await panel.waitFor()
   await panel.locator('.screen-right__choice[data-level="vol"]').tap()
-  const picker = top(page).locator('.u-select:visible .van-picker')
-  await picker.waitFor()
-  await picker.getByText(label, { exact: true }).tap()
-  // the wheel settles on the tapped entry before the confirm reads it
-  await page.waitForTimeout(600)
-  await picker.locator('.van-picker__confirm').tap()
-  await picker.waitFor({ state: 'hidden' })
+  await confirmSelect(page, label)
   await panel.getByRole('button', { name: '确认' }).tap()
   await panel.waitFor({ state: 'hidden' })
 }
@@ -118,10 +112,7 @@ const resolves = async (app: App) => (await app.requests({ path: RESOLVE })).map
 
 async function chooseShare(page: Page) {
   await top(page).locator('.create-package__share').tap()
-  const picker = top(page).locator('.u-select:visible .van-picker')
-  await picker.waitFor()
-  await picker.locator('.van-picker__confirm').tap()
-  await picker.waitFor({ state: 'hidden' })
+  await confirmSelect(page)
 }
 
 describe('package builder start', () => {

@@ -1,25 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { grantToken } from '../../dev-service/routes/signIn'
-import { restRoutes } from '../../dev-service/routes/index'
-import { newSession } from '../../dev-service/server'
+import { sessionAs } from './support/devService'
 import { chapterTree } from '../../dev-service/fixtures/builder'
 
-function session() {
-  const state = newSession()
-  grantToken(state, 'tk-t1', 'teacher', 'u-t1')
-  const call = (path: string, body: unknown, token = 'tk-t1') =>
-    Promise.resolve(
-      restRoutes[path]({
-        body: body as Record<string, unknown>,
-        rawBody: body,
-        headers: { host: 'localhost:8087', token },
-        state,
-        method: 'POST',
-      }),
-    ) as Promise<{ success: boolean; data: unknown }>
-  return { state, call }
-}
+const session = () => sessionAs('teacher', 'tk-t1', 'u-t1')
 
 const item = (itemId: string, itemType: string, sort: number) => ({ itemId, itemType, sort })
 const homework = {

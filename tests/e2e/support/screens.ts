@@ -48,3 +48,16 @@ export async function tapForTip(page: Page, name: string, content: string): Prom
   expect(await modalText(page)).toEqual({ title: '提示', content })
   await confirmModal(page)
 }
+
+/** Confirms the open `u-select` of the top page, after tapping the entry labelled so if given. */
+export async function confirmSelect(page: Page, label?: string): Promise<void> {
+  const picker = top(page).locator('.u-select:visible .van-picker')
+  await picker.waitFor()
+  if (label !== undefined) {
+    await picker.getByText(label, { exact: true }).tap()
+    // the wheel settles on the tapped entry before the confirm reads it
+    await page.waitForTimeout(600)
+  }
+  await picker.locator('.van-picker__confirm').tap()
+  await picker.waitFor({ state: 'hidden' })
+}
