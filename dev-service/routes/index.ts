@@ -21,6 +21,7 @@ import { schoolRoutes } from './school'
 import { teacherHomeworkRoutes } from './teacherHomework'
 import { groupRoutes } from './groups'
 import { lessonGroupRoutes } from './lessonGroups'
+import { builderRoutes } from './builder'
 
 /**
  * Every REST endpoint the stand-in answers, by path below the service base. Each area of the
@@ -50,4 +51,5 @@ export const restRoutes: RouteTable = {
   ...groupRoutes,
   // after the lesson answer and homework routes, whose calls it takes for groups
   ...lessonGroupRoutes,
+  ...builderRoutes,
 }

@@ -26,7 +26,7 @@ export const packagesOf = (state: SessionState) =>
 const sendsOf = (state: SessionState) => (fx(state).packageSends ??= []) as PackageSend[]
 
 /** The signed-in teacher of the request, or the envelope that refuses it. */
-function teacherOf(ctx: HandlerContext): Teacher | Envelope<null> {
+export function teacherOf(ctx: HandlerContext): Teacher | Envelope<null> {
   const holder = tokenHolder(ctx.state, ctx.headers.token)
   const teacher =
     holder?.role === 'teacher'
@@ -107,8 +107,12 @@ export const teacherHomeworkRoutes: RouteTable = {
     })
   },
 
-  '/teacherCfgChapter/selectCfgChapterTreeByChapterFid': ({ body }) =>
-    ok(chapterTreeOf(text(body.single))),
+  // a tree a session set for that root, else the generated one
+  '/teacherCfgChapter/selectCfgChapterTreeByChapterFid': ({ body, state }) =>
+    ok(
+      ((fx(state).chapterTrees ?? {}) as Record<string, unknown>)[text(body.single)] ??
+        chapterTreeOf(text(body.single)),
+    ),
 
   // newest first; a volume given keeps only its packages
   '/homework/getHomeWorkPackPage': (ctx) => {

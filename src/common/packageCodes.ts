@@ -1,3 +1,8 @@
+import type { ItemReference } from '@/components/questionTypestest/records'
+
+/** One item of a package, paper or list: the exercise views' reference. */
+export type { ItemReference }
+
 /** The share types of packages, in the order the teacher is offered them. */
 export const SHARE_TYPES = [
   { name: '个人使用', value: 'pi' },
@@ -14,4 +19,87 @@ export function showAnswerCaption(code: unknown): string {
   if (code === 'do') return '完成时显示答案'
   if (code === 'dl') return '截止时显示答案'
   return ''
+}
+
+/** Item category of a homework package: "ba" basic, "ex" extension. */
+export type ItemCategory = 'ba' | 'ex'
+
+/** The caption of an item category: "基础类" for "ba", "拓展类" for any other value. */
+export const categoryLabel = (code: unknown): string => (code === 'ba' ? '基础类' : '拓展类')
+
+/** A homework package's send state as the list gives it: not sent, sending, sent. */
+export type SendState = 'st' | 'wt' | 'dn'
+
+/** What the service resolves one item reference to: its record plus where it stands. */
+export type ResolvedItem = Record<string, unknown> & {
+  itemId?: string
+  itemType?: string
+  index?: number
+  sort?: number
+}
+
+/** The body of `saveHomeWorkPacket` for a new package. */
+export interface HomeworkSaveRecord {
+  homeWorkId: string
+  homeWorkName: string
+  homeworkRequirement: string
+  showAnswer: string
+  shareType: string
+  homeWorkDifficulty: number
+  subjectId: unknown
+  bookId: unknown
+  chapterId: string
+  baPackReq: ResolvedItem[]
+  exPackReq: ResolvedItem[]
+}
+
+/** The header of a saved homework package, as `getHomeWorkById` names its fields. */
+export interface HomeworkDetail {
+  homeworkTitle?: string
+  homeworkRequire?: string
+  homeworkDifficulty?: number
+  shareType?: string
+  showAnswer?: string
+}
+
+/** A class as `getBindsClassTeacher` gives it, with the builder's tick and lesson date. */
+export interface ClassLessonEntry {
+  classId: string
+  className: string
+  checked: boolean
+  /** The lesson date, "2021-09-05"; '' while none is set. */
+  classTime: string
+  timeShow: boolean
+  [more: string]: unknown
+}
+
+/** The body of `addCourseware` for a new handout package. */
+export interface HandoutSaveRecord {
+  bookId: unknown
+  chapterId2: string
+  subjectId: unknown
+  cfgSectionId: unknown
+  configSubjectId: unknown
+  timeIdx: number
+  title: string
+  shareType: string
+  packVos: ResolvedItem[]
+  packCoursewareClassEntities: ClassLessonEntry[]
+}
+
+/** A handout package's detail: its name and its item references in order. */
+export interface HandoutDetail {
+  title?: string
+  getCoursewarePackInfoReqs?: ItemReference[]
+}
+
+/** One handout package of the teacher's handout list. */
+export interface HandoutListEntry {
+  coursewareId: string
+  title?: string
+  shareType?: string
+  subjectId?: unknown
+  schoolId?: unknown
+  teacherId?: unknown
+  [more: string]: unknown
 }

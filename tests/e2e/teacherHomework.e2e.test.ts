@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { homeworkPackages, INITIAL_BOOK } from '../../dev-service/fixtures/teacherHomework'
-import { confirmModal, confirmPicker, modalText, scrollToEnd, toast, top } from './support/screens'
+import {
+  confirmModal,
+  confirmPicker,
+  confirmSelect,
+  modalText,
+  scrollToEnd,
+  toast,
+  top,
+} from './support/screens'
 import { TEACHER_HOME } from './support/teacher'
 import { openApp, type App } from './support/harness'
 import { roles, signInAs } from './support/signIn'
@@ -54,13 +62,7 @@ async function openJop(
 /** Picks an entry in the panel's select of a level and confirms the select. */
 async function pick(page: Page, level: string, label: string) {
   await choice(page, level).tap()
-  const picker = top(page).locator('.u-select:visible .van-picker')
-  await picker.waitFor()
-  await picker.getByText(label, { exact: true }).tap()
-  // the wheel settles on the tapped entry before the confirm reads it
-  await page.waitForTimeout(600)
-  await picker.locator('.van-picker__confirm').tap()
-  await picker.waitFor({ state: 'hidden' })
+  await confirmSelect(page, label)
 }
 
 const openPanel = async (page: Page) => {

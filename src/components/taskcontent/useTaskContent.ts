@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { request, whenCompleted } from '@/common/request/request'
 import endpointTable from '@/common/request/endpointTable'
 import { showFailureTip } from '@/common/tip'
+import { resolveItems } from '@/common/resolveItems'
 import type { ItemReference } from '@/components/questionTypestest/records'
 
 /** The package header as its detail reply names the fields. */
@@ -48,12 +49,8 @@ export function useTaskContent(homeworkId: () => string, relayout: () => void) {
   async function loadCategory(target: typeof basic, refs: ItemReference[]) {
     feedback.showLoading({ title: '加载中' })
     try {
-      await whenCompleted(
-        request<ItemRecord[]>(endpointTable.getExercisesAndMaterialById, 'POST', refs),
-        ({ data: { data } }) => {
-          if (Array.isArray(data)) target.value = data
-        },
-      )
+      const records = await resolveItems(refs)
+      if (records) target.value = records
     } catch (e) {
       logger.error('getExercisesAndMaterialById', e)
     } finally {

@@ -49,15 +49,30 @@ export async function tapForTip(page: Page, name: string, content: string): Prom
   await confirmModal(page)
 }
 
-/** Confirms the date-time picker showing now: on its current value, or the same a year on. */
-export async function confirmPicker(page: Page, picker: Locator, yearOn = false): Promise<void> {
+/** Confirms an open picker wheel, after tapping its entry if given. */
+async function confirmWheel(page: Page, picker: Locator, entry?: Locator): Promise<void> {
   await picker.waitFor()
-  if (yearOn) {
-    const year = new Date().getFullYear() + 1
-    await picker.locator('.van-picker-column').first().getByText(String(year)).tap()
+  if (entry) {
+    await entry.tap()
     // the wheel settles on the tapped entry before the confirm reads it
     await page.waitForTimeout(600)
   }
   await picker.locator('.van-picker__confirm').tap()
   await picker.waitFor({ state: 'hidden' })
+}
+
+/** Confirms the date-time picker showing now: on its current value, or the same a year on. */
+export async function confirmPicker(page: Page, picker: Locator, yearOn = false): Promise<void> {
+  const nextYear = String(new Date().getFullYear() + 1)
+  const entry = yearOn
+    ? picker.locator('.van-picker-column').first().getByText(nextYear)
+    : undefined
+  await confirmWheel(page, picker, entry)
+}
+
+/** Confirms the open `u-select` of the top page, after tapping the entry labelled so if given. */
+export async function confirmSelect(page: Page, label?: string): Promise<void> {
+  const picker = top(page).locator('.u-select:visible .van-picker')
+  const entry = label !== undefined ? picker.getByText(label, { exact: true }) : undefined
+  await confirmWheel(page, picker, entry)
 }

@@ -24,20 +24,23 @@ export async function startOnFreePorts(): Promise<{ service: RunningService; loc
 
 /**
  * The stand-in's REST handlers over a fresh session of the base fixtures, called in-process,
- * with the fixture student signed in under the token "tk-s1".
+ * with one account signed in under the token given.
  */
-export function studentSession() {
+export function sessionAs(role: 'student' | 'teacher', token: string, userId: string) {
   const state = newSession()
-  grantToken(state, 'tk-s1', 'student', 'u-s1')
-  const call = (path: string, body: unknown, token = 'tk-s1') =>
+  grantToken(state, token, role, userId)
+  const call = (path: string, body: unknown, as = token) =>
     Promise.resolve(
       restRoutes[path]({
         body: (Array.isArray(body) ? {} : body) as Record<string, unknown>,
         rawBody: body,
-        headers: { host: 'localhost:8087', token },
+        headers: { host: 'localhost:8087', token: as },
         state,
         method: 'POST',
       }),
     ) as Promise<{ success: boolean; errorCode: unknown; data: unknown }>
   return { state, call }
 }
+
+/** The same with the fixture student signed in under the token "tk-s1". */
+export const studentSession = () => sessionAs('student', 'tk-s1', 'u-s1')
