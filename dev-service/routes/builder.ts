@@ -2,7 +2,7 @@ import { fail, ok } from '../envelope'
 import type { HandoutPackage } from '../fixtures/builder'
 import type { HomeworkPackage } from '../fixtures/teacherHomework'
 import type { RouteTable, SessionState } from '../types'
-import { packagesOf, teacherOf } from './teacherHomework'
+import { classEntriesRefused, packagesOf, teacherOf } from './teacherHomework'
 import { isRefusal } from './whoAsks'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
@@ -30,7 +30,7 @@ export const builderRoutes: RouteTable = {
     if (!SHARE.includes(text(b.shareType))) return fail('共享类型无效', 400)
     if (!basic.length && !extension.length) return fail('作业内容不能为空', 400)
     const all = packagesOf(ctx.state)
-    const homeworkId = `hp-new-${all.length + 1}`
+    const homeworkId = `hp-saved-${all.length + 1}`
     const items = [...basic, ...extension]
     const saved: HomeworkPackage & { chapterId: string; homeworkRequire: string } = {
       homeworkId,
@@ -72,10 +72,11 @@ export const builderRoutes: RouteTable = {
     const items = list(b.packVos)
     if (!items.length) return fail('讲义包内容不能为空', 400)
     const classes = list(b.packCoursewareClassEntities)
-    if (classes.some((c) => !text(c.classTime) || text(c.classId) === '000000'))
-      return fail('班级上课时间无效', 400)
+    if (classes.some((c) => text(c.classId) === '000000')) return fail('班级无效', 400)
+    const refusal = classEntriesRefused(ctx.state, t.teacherId, classes)
+    if (refusal) return refusal
     const all = (fx(ctx.state).handoutPackages ??= []) as HandoutPackage[]
-    const coursewareId = `cw-new-${all.length + 1}`
+    const coursewareId = `cw-saved-${all.length + 1}`
     all.unshift({
       coursewareId,
       teacherId: t.teacherId,

@@ -2,7 +2,6 @@ import { fail, ok, paged, type Envelope } from '../envelope'
 import type { Teacher } from '../fixtures/index'
 import {
   chapterTreeOf,
-  homeworkPackages,
   editionsFor,
   volumesFor,
   type BookSection,
@@ -215,28 +214,6 @@ export const teacherHomeworkRoutes: RouteTable = {
   },
 
   // a new package of the teacher's, answered with its id
-  '/homework/saveHomeWorkPacket': (ctx) => {
-    const t = teacherOf(ctx)
-    if (isRefusal(t)) return t
-    const packages = (fx(ctx.state).homeworkPackages ??= []) as HomeworkPackage[]
-    const homeworkId = `hp-saved-${packages.length + 1}`
-    const saved = (fx(ctx.state).savedPackets ??= []) as Record<string, unknown>[]
-    saved.push({ ...ctx.body, homeWorkId: homeworkId })
-    packages.unshift({
-      ...homeworkPackages(1, t.teacherId)[0],
-      homeworkId,
-      bookId: text(ctx.body.bookId),
-      homeworkTitle: text(ctx.body.homeWorkName),
-      homeworkDifficulty: Number(ctx.body.homeWorkDifficulty) || 0,
-      shareType: text(ctx.body.shareType),
-      showAnswer: text(ctx.body.showAnswer),
-      sendNum: 0,
-      reps: undefined,
-      sendStatus: 'st',
-    })
-    return ok({ homeWorkId: homeworkId })
-  },
-
   // the answers of the listed exercises; a null entry (a material) has none
   '/exercisesanswer/getExercisesAnswerInfoByExercisesId': (ctx) => {
     const t = teacherOf(ctx)
@@ -271,26 +248,10 @@ export const teacherHomeworkRoutes: RouteTable = {
   },
 
   // a handout package with a lesson time per class
-  '/courseware/addCourseware': (ctx) => {
-    const t = teacherOf(ctx)
-    if (isRefusal(t)) return t
-    const refusal = classEntriesRefused(
-      ctx.state,
-      t.teacherId,
-      list(ctx.body.packCoursewareClassEntities),
-    )
-    if (refusal) return refusal
-    if (list(ctx.body.packCoursewareClassEntities).some((e) => text(e.teacherId) !== t.teacherId))
-      return fail('无权保存该讲义包', 403)
-    const saved = (fx(ctx.state).savedCoursewares ??= []) as Record<string, unknown>[]
-    const coursewareId = `cw-saved-${saved.length + 1}`
-    saved.push({ ...ctx.body, coursewareId })
-    return ok(coursewareId)
-  },
 }
 
 /** Refuses class entries naming a class that is not bound to the teacher. */
-function classEntriesRefused(
+export function classEntriesRefused(
   state: SessionState,
   teacherId: string,
   entries: Record<string, unknown>[],

@@ -55,7 +55,7 @@ describe('the stand-in package builder saves', () => {
     )
   })
 
-  it('files a handout package with dated classes only', async () => {
+  it("files a handout package with the teacher's own classes only", async () => {
     const { state, call } = session()
     const body = {
       bookId: 'bk-x',
@@ -70,13 +70,16 @@ describe('the stand-in package builder saves', () => {
       packCoursewareClassEntities: [{ classId: 'cls-1', classTime: '2021-09-05', checked: true }],
     }
     expect((await call('/courseware/addCourseware', body)).success).toBe(true)
-    const undated = { ...body, packCoursewareClassEntities: [{ classId: 'cls-1', classTime: '' }] }
-    expect((await call('/courseware/addCourseware', undated)).success).toBe(false)
     const all = { ...body, packCoursewareClassEntities: [{ classId: '000000', classTime: 'x' }] }
     expect((await call('/courseware/addCourseware', all)).success).toBe(false)
+    const others = { ...body, packCoursewareClassEntities: [{ classId: 'cls-4', classTime: 'x' }] }
+    expect((await call('/courseware/addCourseware', others)).success).toBe(false)
     expect((state.fixtures as Record<string, unknown>).handoutPackages).toMatchObject([
       { teacherId: 't-1', chapterId: 'ch-x-u1-c1', classes: [{ classId: 'cls-1' }] },
     ])
+    // the sending screen's "保存使用" files a class without a lesson time as it comes
+    const undated = { ...body, packCoursewareClassEntities: [{ classId: 'cls-1', classTime: '' }] }
+    expect((await call('/courseware/addCourseware', undated)).success).toBe(true)
   })
 
   it('answers a tree set for a root, else the generated one', async () => {

@@ -106,6 +106,9 @@ describe('the stand-in of the sending screen', () => {
     const saved = await call('/homework/saveHomeWorkPacket', {
       homeWorkName: '新作业',
       bookId: 'bk-1',
+      shareType: 'pi',
+      baPackReq: [{ itemId: 'ex-si-1', itemType: 'ex', sort: 0 }],
+      exPackReq: [],
     })
     const { homeWorkId } = saved.data as { homeWorkId: string }
     expect(homeWorkId).toMatch(/^hp-saved-/)
@@ -125,7 +128,8 @@ describe('the stand-in of the sending screen', () => {
 
     const lesson = {
       title: '讲义',
-      packVos: [],
+      shareType: 'pi',
+      packVos: [{ itemId: 'm-1', itemType: 'ma', sort: 0 }],
       packCoursewareClassEntities: [{ ...entry, coursewareId: '' }],
     }
     expect((await call('/courseware/addCourseware', lesson)).success).toBe(true)

@@ -7,6 +7,7 @@ import { latestOnly } from '@/common/latestOnly'
 import { pageBeneath } from '@/common/pageBeneath'
 import { signedInUser } from '@/common/signIn/record'
 import { storedChoice } from '@/common/textbook/choice'
+import { readBasket, removeBaskets } from '@/common/baskets'
 import {
   basketOf,
   classTimes,
@@ -311,8 +312,7 @@ export function useSendjob() {
       ...recipients,
     }
     if (!(await post(endpointTable.sendHomeWork, body, 'sendHomeWork'))) return
-    storage.remove('BasicsClass')
-    storage.remove('ExtendClass')
+    removeBaskets()
     const list = pageBeneath(JOP)
     if (list && typeof list.reGetList === 'function') void (list.reGetList as () => unknown)()
     await succeeded('发送成功！')
@@ -321,8 +321,9 @@ export function useSendjob() {
   /** Package mode: the baskets saved as a new package, its id kept; false when that failed. */
   async function savePackage(): Promise<boolean> {
     feedback.showLoading({ title: '正在发送中', mask: true })
-    const basic = basketOf(storage.get('BasicsClass'))
-    const extension = basketOf(storage.get('ExtendClass'))
+    // the older editor fills the baskets with whole bank records
+    const basic = basketOf(readBasket('BasicsClass'))
+    const extension = basketOf(readBasket('ExtendClass'))
     const lookup = await post(
       endpointTable.getExercisesAnswerInfoByExercisesId,
       { exercisersId: '', exercisersIdList: lookupIds(basic) },
