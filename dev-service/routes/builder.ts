@@ -2,10 +2,10 @@ import { fail, ok } from '../envelope'
 import type { HandoutPackage } from '../fixtures/builder'
 import type { HomeworkPackage } from '../fixtures/teacherHomework'
 import type { RouteTable, SessionState } from '../types'
-import { classEntriesRefused, packagesOf, teacherOf } from './teacherHomework'
-import { isRefusal } from './whoAsks'
+import { classEntriesRefused, packagesOf } from './teacherHomework'
+import { isRefusal, teacherOf } from './whoAsks'
+import { anyText as text } from './bodyText'
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const fx = (state: SessionState) => state.fixtures as Record<string, unknown>
 const list = (v: unknown): Record<string, unknown>[] =>
   Array.isArray(v) ? (v as Record<string, unknown>[]) : []

@@ -1,28 +1,17 @@
 import { fail, ok, paged } from '../envelope'
 import type { Fixtures, SchoolClass, Teacher } from '../fixtures/index'
-import type { ClassCode, ClassMembership } from '../fixtures/userCentre'
-import type { Batch, ClassTeacher } from '../fixtures/classes'
+import type { ClassMembership } from '../fixtures/userCentre'
 import type { HandlerContext, RouteTable } from '../types'
 import { notYours, refused, signedIn } from './userCentre'
+import { idText as text } from './bodyText'
 
-function data(f: Fixtures) {
-  return f as Fixtures & {
-    classCodes: ClassCode[]
-    classMembers: ClassMembership[]
-    batches: Batch[]
-    classTeachers: ClassTeacher[]
-  }
-}
-
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 const notYourClass = () => fail('无权操作该班级', 403)
 
 /** Whether the teacher created the class or joined it. */
 export function teaches(f: Fixtures, t: Teacher, classId: string): boolean {
-  const d = data(f)
   return (
-    d.classCodes.some((c) => c.classId === classId && c.teacherId === t.teacherId) ||
-    d.classTeachers.some((c) => c.classId === classId && c.teacherId === t.teacherId)
+    f.classCodes.some((c) => c.classId === classId && c.teacherId === t.teacherId) ||
+    f.classTeachers.some((c) => c.classId === classId && c.teacherId === t.teacherId)
   )
 }
 
@@ -43,13 +32,12 @@ export function ownClass(
 const inClass = (m: ClassMembership) => m.status === 'ys' || m.status === 'tc'
 
 function classRecord(f: Fixtures, c: SchoolClass) {
-  const d = data(f)
   return {
     classId: c.classId,
     className: c.className,
     classType: c.classType,
-    classCode: d.classCodes.find((k) => k.classId === c.classId)?.classCode ?? '',
-    studentNum: d.classMembers.filter((m) => m.classId === c.classId && inClass(m)).length,
+    classCode: f.classCodes.find((k) => k.classId === c.classId)?.classCode ?? '',
+    studentNum: f.classMembers.filter((m) => m.classId === c.classId && inClass(m)).length,
   }
 }
 
@@ -57,7 +45,7 @@ function classRecord(f: Fixtures, c: SchoolClass) {
 const idList = (v: unknown): string[] | null => (Array.isArray(v) && v.length ? v.map(text) : null)
 
 function newCode(f: Fixtures): string {
-  const codes = new Set(data(f).classCodes.map((c) => c.classCode))
+  const codes = new Set(f.classCodes.map((c) => c.classCode))
   let n = 70001
   while (codes.has(`C${n}`)) n++
   return `C${n}`
@@ -96,7 +84,7 @@ export const classRoutes: RouteTable = {
     const own = ownClass(ctx, ctx.body.classIds)
     if (refused(own)) return own
     const [, cls] = own
-    const f = data(ctx.state.fixtures)
+    const f = ctx.state.fixtures
     const keep = <T extends { classId: string }>(list: T[]) =>
       list.filter((e) => e.classId !== cls.classId)
     f.classes = keep(f.classes)
@@ -110,8 +98,8 @@ export const classRoutes: RouteTable = {
     const me = signedIn(ctx, 'teacher')
     if (refused(me)) return me
     return ok(
-      data(ctx.state.fixtures)
-        .batches.filter((b) => b.schoolId === me.zeroSchoolId)
+      ctx.state.fixtures.batches
+        .filter((b) => b.schoolId === me.zeroSchoolId)
         .map(({ batchId, batchName, fullName }) => ({ batchId, batchName, fullName })),
     )
   },
@@ -121,7 +109,7 @@ export const classRoutes: RouteTable = {
     const me = signedIn(ctx, 'teacher')
     if (refused(me)) return me
     if (ctx.body.userId !== me.userId) return notYours()
-    const f = data(ctx.state.fixtures)
+    const f = ctx.state.fixtures
     const batchId = text(ctx.body.batchId)
     const className = text(ctx.body.className)
     const classType = text(ctx.body.classType)
@@ -156,7 +144,7 @@ export const classRoutes: RouteTable = {
   '/class/insertClassByteacher': (ctx) => {
     const me = signedIn(ctx, 'teacher')
     if (refused(me)) return me
-    const f = data(ctx.state.fixtures)
+    const f = ctx.state.fixtures
     const cls = f.classes.find((c) => c.classId === text(ctx.body.classId))
     if (!cls || cls.schoolId !== me.zeroSchoolId) return notYourClass()
     if (teaches(f, me, cls.classId)) return fail('您已在该班级中', 1007)
@@ -171,8 +159,8 @@ export const classRoutes: RouteTable = {
     const [, cls] = own
     const f = ctx.state.fixtures
     const name = text(ctx.body.realName)
-    const all = data(f)
-      .classMembers.filter((m) => m.classId === cls.classId && inClass(m))
+    const all = f.classMembers
+      .filter((m) => m.classId === cls.classId && inClass(m))
       .flatMap((m) => {
         const s = f.students.find((st) => st.studentId === m.studentId)
         return s && s.realName.includes(name)
@@ -194,7 +182,7 @@ export const classRoutes: RouteTable = {
     const own = ownClass(ctx, ctx.body.classId)
     if (refused(own)) return own
     const [, cls] = own
-    const examineCount = data(ctx.state.fixtures).classMembers.filter(
+    const examineCount = ctx.state.fixtures.classMembers.filter(
       (m) => m.classId === cls.classId && m.status !== 'ys',
     ).length
     return ok({ examineCount })
@@ -206,7 +194,7 @@ export const classRoutes: RouteTable = {
     const [, cls] = own
     const ids = idList(ctx.body.studentIds)
     if (!ids) return fail('参数错误', 400)
-    const f = data(ctx.state.fixtures)
+    const f = ctx.state.fixtures
     const gone = (m: ClassMembership) =>
       m.classId === cls.classId && inClass(m) && ids.includes(m.studentId)
     if (f.classMembers.filter(gone).length !== ids.length) return fail('学生不在该班级', 1006)
@@ -221,8 +209,8 @@ export const classRoutes: RouteTable = {
     const f = ctx.state.fixtures
     const status = ctx.body.type === 1 ? 'tc' : ctx.body.type === 0 ? 'ch' : null
     if (!status || ctx.body.status !== 0) return fail('参数错误', 400)
-    const all = data(f)
-      .classMembers.filter((m) => m.classId === cls.classId && m.status === status)
+    const all = f.classMembers
+      .filter((m) => m.classId === cls.classId && m.status === status)
       .flatMap((m) => {
         const s = f.students.find((st) => st.studentId === m.studentId)
         return s ? [{ studentId: s.studentId, realName: s.realName, userName: s.userName }] : []
@@ -240,7 +228,7 @@ export const classRoutes: RouteTable = {
     const ids = idList(ctx.body.studentIds)
     if (!ids || (type !== 1 && type !== 2) || (status !== 1 && status !== 2))
       return fail('参数错误', 400)
-    const f = data(ctx.state.fixtures)
+    const f = ctx.state.fixtures
     const asked = type === 1 ? 'ch' : 'tc'
     const requests = f.classMembers.filter(
       (m) => m.classId === cls.classId && m.status === asked && ids.includes(m.studentId),
@@ -282,7 +270,7 @@ function studentOfMine(ctx: HandlerContext, me: Teacher, userId: unknown) {
   const f = ctx.state.fixtures
   const student = f.students.find((s) => s.userId === text(userId))
   if (!student) return undefined
-  const mine = data(f).classMembers.some(
+  const mine = f.classMembers.some(
     (m) => m.studentId === student.studentId && inClass(m) && teaches(f, me, m.classId),
   )
   return mine ? student : undefined

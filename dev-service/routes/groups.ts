@@ -3,8 +3,7 @@ import type { StudentGroup } from '../fixtures/groups'
 import type { HandlerContext, RouteTable, SessionState } from '../types'
 import { ownClass } from './classes'
 import { refused } from './userCentre'
-
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+import { idText as text } from './bodyText'
 
 export const groupsOf = (state: SessionState) =>
   ((state.fixtures as Record<string, unknown>).studentGroups ?? []) as StudentGroup[]

@@ -1,9 +1,9 @@
 import { fail, ok } from '../envelope'
 import type { HandoutFixtures } from '../fixtures/handouts'
 import type { RouteTable, SessionState } from '../types'
+import { stringText as text } from './bodyText'
 
 const data = (state: SessionState) => state.fixtures as unknown as HandoutFixtures
-const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
 export const handoutRoutes: RouteTable = {
   '/student/getAppStudentSubject': ({ state }) => ok(data(state).studentSubjects),

@@ -4,25 +4,17 @@ import { fileStore } from '../files'
 import type { HomeworkSendFixture, MarkingAnswer, MarkingPack } from '../fixtures/marking'
 import type { HandlerContext, RouteTable } from '../types'
 import { contentOwnersOf } from './material'
-import { tokenHolder } from './signIn'
+import { isRefusal, teacherOf } from './whoAsks'
 
 const packsOf = (ctx: HandlerContext) => (ctx.state.fixtures.markingPacks ?? []) as MarkingPack[]
 const answersOf = (ctx: HandlerContext) =>
   (ctx.state.fixtures.markingAnswers ?? []) as MarkingAnswer[]
 
-/** The teacher behind the token, or none. */
-function teacherOf(ctx: HandlerContext) {
-  const holder = tokenHolder(ctx.state, ctx.headers.token)
-  return holder?.role === 'teacher'
-    ? ctx.state.fixtures.teachers.find((t) => t.userId === holder.userId)
-    : undefined
-}
-
 /** Whether the pack is one of the token teacher's, in that area. */
 function ownPack(ctx: HandlerContext, packId: unknown, area: MarkingPack['area']): boolean {
   const teacher = teacherOf(ctx)
   return (
-    !!teacher &&
+    !isRefusal(teacher) &&
     packsOf(ctx).some(
       (p) => p.packId === packId && p.area === area && p.teacherId === teacher.teacherId,
     )
@@ -137,7 +129,7 @@ export const markingRoutes: RouteTable = {
   '/qiniu/inseteFile': (ctx) => {
     const { body, state } = ctx
     const teacher = teacherOf(ctx)
-    if (!teacher) return fail('登录已失效，请重新登录', 1010)
+    if (isRefusal(teacher)) return teacher
     const hash = typeof body.url === 'string' ? body.url : ''
     if (body.contentType !== 'fi' || !fileStore.files.has(hash)) return fail('文件不存在', 404)
     const contents = (state.fixtures.contents ??= {}) as Record<string, string>

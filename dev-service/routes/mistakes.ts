@@ -2,6 +2,7 @@ import { fail, ok, paged } from '../envelope'
 import type { MistakeFixtures, WrongExercise } from '../fixtures/mistakes'
 import type { HandlerContext, RouteTable, SessionState } from '../types'
 import { isRefusal, studentOf } from './whoAsks'
+import { stringText as text } from './bodyText'
 
 const book = (state: SessionState) => state.fixtures as unknown as MistakeFixtures
 /** The request's student's own wrong exercises. */
@@ -11,8 +12,6 @@ const mine = (ctx: HandlerContext) => {
   return book(ctx.state).wrongExercises.filter((w) => (w.studentId ?? 's-1') === id)
 }
 const kept = (ctx: HandlerContext) => mine(ctx).filter((w) => w.isRemoveFromWrong !== 'y')
-
-const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
 /** An empty filter field matches everything. */
 const matches = (value: string, wanted: unknown) => !text(wanted) || value === wanted

@@ -1,25 +1,15 @@
 import { fail, ok, paged } from '../envelope'
 import type { Fixtures, Teacher } from '../fixtures/index'
-import type { InviteCode, SchoolSection, TeacherSubject } from '../fixtures/classes'
+import type { TeacherSubject } from '../fixtures/classes'
 import type { HandlerContext, RouteTable } from '../types'
 import { notYours, refused, signedIn } from './userCentre'
-
-function data(f: Fixtures) {
-  return f as Fixtures & {
-    inviteCodes: InviteCode[]
-    schoolSections: SchoolSection[]
-    teacherSubjects: TeacherSubject[]
-  }
-}
-
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+import { idText as text } from './bodyText'
 
 const subjectVo = (f: Fixtures, s: TeacherSubject) => ({
   subjectId: s.subjectId,
   subjectName:
-    data(f)
-      .schoolSections.flatMap((sec) => sec.subjectList)
-      .find((sub) => sub.subjectId === s.subjectId)?.subjectName ?? '',
+    f.schoolSections.flatMap((sec) => sec.subjectList).find((sub) => sub.subjectId === s.subjectId)
+      ?.subjectName ?? '',
 })
 
 const teacherOf = (ctx: HandlerContext) => signedIn(ctx, 'teacher')
@@ -41,8 +31,8 @@ export const schoolRoutes: RouteTable = {
     if (refused(me)) return me
     const schoolId = text(ctx.body.schoolId)
     return ok(
-      data(ctx.state.fixtures)
-        .schoolSections.filter((s) => s.schoolId === schoolId)
+      ctx.state.fixtures.schoolSections
+        .filter((s) => s.schoolId === schoolId)
         .map(({ sectionId, fullName, subjectList }) => ({ sectionId, fullName, subjectList })),
     )
   },
@@ -52,7 +42,7 @@ export const schoolRoutes: RouteTable = {
     const me = teacherOf(ctx)
     if (refused(me)) return me
     if (ctx.body.userId !== me.userId) return notYours()
-    const f = data(ctx.state.fixtures)
+    const f = ctx.state.fixtures
     const code = text(ctx.body.inviteCode)
     if (code) {
       const found = f.inviteCodes.find((c) => c.inviteCode === code)
@@ -67,7 +57,7 @@ export const schoolRoutes: RouteTable = {
   '/teacherSubject/insertTeacherSubjec': (ctx) => {
     const me = teacherOf(ctx)
     if (refused(me)) return me
-    const f = data(ctx.state.fixtures)
+    const f = ctx.state.fixtures
     const sectionId = text(ctx.body.sectionId)
     const section = f.schoolSections.find(
       (s) => s.sectionId === sectionId && s.schoolId === me.zeroSchoolId,
@@ -97,7 +87,7 @@ export const schoolRoutes: RouteTable = {
     const me = teacherOf(ctx)
     if (refused(me)) return me
     const f = ctx.state.fixtures
-    const mine = data(f).teacherSubjects.filter((s) => s.teacherId === me.teacherId)
+    const mine = f.teacherSubjects.filter((s) => s.teacherId === me.teacherId)
     const first = mine.find((s) => s.isFirstSubject === 1)
     return ok({
       firstTeacherSubjectVo: first ? subjectVo(f, first) : null,

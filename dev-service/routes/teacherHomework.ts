@@ -1,5 +1,4 @@
 import { fail, ok, paged, type Envelope } from '../envelope'
-import type { Teacher } from '../fixtures/index'
 import {
   chapterTreeOf,
   editionsFor,
@@ -11,11 +10,10 @@ import {
 } from '../fixtures/teacherHomework'
 import type { ClassCode, ClassMembership } from '../fixtures/userCentre'
 import type { HandlerContext, RouteTable, SessionState } from '../types'
-import { isRefusal } from './whoAsks'
-import { tokenHolder } from './signIn'
+import { isRefusal, teacherOf } from './whoAsks'
 import { groupsOf } from './groups'
+import { anyText as text } from './bodyText'
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const fx = (state: SessionState) => state.fixtures as Record<string, unknown>
 // a subject is asked for by its own id or by the school subject it serves
 const bookSubjectIs = (s: Partial<BookSubject>, id: unknown) =>
@@ -23,16 +21,6 @@ const bookSubjectIs = (s: Partial<BookSubject>, id: unknown) =>
 export const packagesOf = (state: SessionState) =>
   (fx(state).homeworkPackages ?? []) as HomeworkPackage[]
 const sendsOf = (state: SessionState) => (fx(state).packageSends ??= []) as PackageSend[]
-
-/** The signed-in teacher of the request, or the envelope that refuses it. */
-export function teacherOf(ctx: HandlerContext): Teacher | Envelope<null> {
-  const holder = tokenHolder(ctx.state, ctx.headers.token)
-  const teacher =
-    holder?.role === 'teacher'
-      ? ctx.state.fixtures.teachers.find((t) => t.userId === holder.userId)
-      : undefined
-  return teacher ?? fail('登录已失效，请重新登录', 1010)
-}
 
 /** The teacher's own package of that id, or the refusal. */
 export function ownPackage(ctx: HandlerContext, id: unknown): HomeworkPackage | Envelope<null> {
@@ -90,8 +78,11 @@ export const teacherHomeworkRoutes: RouteTable = {
     const subject =
       section && subjects[section.sectionId].find((x) => bookSubjectIs(x, body.single))
     if (!section || !subject) return ok(null)
+    // a subject without editions yet answers its section and subject alone
     const [edition] = editionsFor(section.sectionId, subject.subjectId, 8)
-    const [vol] = volumesFor(section.sectionId, subject.subjectId, 8, edition.editionId)
+    const [vol] = edition
+      ? volumesFor(section.sectionId, subject.subjectId, 8, edition.editionId)
+      : []
     return ok({
       sectionId: section.sectionId,
       cfgSectionId: section.cfgSectionId,
@@ -172,8 +163,8 @@ export const teacherHomeworkRoutes: RouteTable = {
   '/homework/sendHomeWork': (ctx) => {
     const p = ownPackage(ctx, ctx.body.homeWorkId)
     if (isRefusal(p)) return p
-    const t = teacherOf(ctx) as Teacher
-    const mine = boundClasses(ctx.state, t.teacherId)
+    // the package is the signed-in teacher's own
+    const mine = boundClasses(ctx.state, p.teacherId)
     const byClass = list(ctx.body.sendHWByClassReqs)
     const byStudent = list(ctx.body.sendHWByStudentReqs)
     const byGroup = list(ctx.body.sendHWByGroupReqs)

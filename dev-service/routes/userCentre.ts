@@ -1,6 +1,5 @@
 import { fail, ok, type Envelope } from '../envelope'
 import type { Account, Fixtures, Parent, Student, Teacher } from '../fixtures/index'
-import type { ClassCode, ClassMembership, ParentBinding } from '../fixtures/userCentre'
 import type { HandlerContext, RouteTable } from '../types'
 import { dropToken, listOf, tokenHolder, type Role } from './signIn'
 
@@ -26,14 +25,6 @@ export function signedIn<R extends Role>(
 export const refused = (v: unknown): v is Envelope<null> =>
   typeof v === 'object' && v !== null && 'success' in v
 
-function data(f: Fixtures) {
-  return f as Fixtures & {
-    classCodes: ClassCode[]
-    classMembers: ClassMembership[]
-    parentBindings: ParentBinding[]
-  }
-}
-
 const schoolName = (f: Fixtures, schoolId: string) =>
   f.schools.find((s) => s.schoolId === schoolId)?.schoolName ?? ''
 
@@ -42,7 +33,7 @@ const className = (f: Fixtures, classId: string) =>
 
 /** The class a student belongs to, by name; empty when none. */
 function classOf(f: Fixtures, studentId: string): string {
-  const member = data(f).classMembers.find((m) => m.studentId === studentId && m.status !== 'ch')
+  const member = f.classMembers.find((m) => m.studentId === studentId && m.status !== 'ch')
   return member ? className(f, member.classId) : ''
 }
 
@@ -115,10 +106,10 @@ export const userCentreRoutes: RouteTable = {
     if (onlyId(ctx.body.studentIds) !== me.studentId) return notYours()
     const f = ctx.state.fixtures
     const wanted = ctx.body.status === 'ch' ? ['ch'] : ['ys', 'tc']
-    const list = data(f)
-      .classMembers.filter((m) => m.studentId === me.studentId && wanted.includes(m.status))
+    const list = f.classMembers
+      .filter((m) => m.studentId === me.studentId && wanted.includes(m.status))
       .map((m) => {
-        const code = data(f).classCodes.find((c) => c.classId === m.classId)
+        const code = f.classCodes.find((c) => c.classId === m.classId)
         const teacher = f.teachers.find((t) => t.teacherId === code?.teacherId)
         return {
           classId: m.classId,
@@ -135,7 +126,7 @@ export const userCentreRoutes: RouteTable = {
     if (refused(me)) return me
     if (!Array.isArray(ctx.body.studentIds) || onlyId(ctx.body.studentIds) !== me.studentId)
       return notYours()
-    const f = data(ctx.state.fixtures)
+    const f = ctx.state.fixtures
     const code = f.classCodes.find((c) => c.classCode === ctx.body.classccode)
     if (!code) return fail('班级代码不存在', 1006)
     if (f.classMembers.some((m) => m.classId === code.classId && m.studentId === me.studentId))
@@ -149,7 +140,7 @@ export const userCentreRoutes: RouteTable = {
     if (refused(me)) return me
     if (!Array.isArray(ctx.body.studentIds) || onlyId(ctx.body.studentIds) !== me.studentId)
       return notYours()
-    const member = data(ctx.state.fixtures).classMembers.find(
+    const member = ctx.state.fixtures.classMembers.find(
       (m) => m.classId === ctx.body.classId && m.studentId === me.studentId,
     )
     if (!member || member.status !== 'ys') return fail('不在该班级或已申请退出', 1007)
@@ -162,8 +153,8 @@ export const userCentreRoutes: RouteTable = {
     if (refused(me)) return me
     if (ctx.body.single !== me.studentId) return notYours()
     const f = ctx.state.fixtures
-    const list = data(f)
-      .parentBindings.filter((b) => b.studentId === me.studentId)
+    const list = f.parentBindings
+      .filter((b) => b.studentId === me.studentId)
       .flatMap((b) => {
         const p = parentById(f, b.parentId)
         return p
@@ -203,7 +194,7 @@ export const userCentreRoutes: RouteTable = {
     const me = signedIn(ctx, 'parent')
     if (refused(me)) return me
     if (ctx.body.parentId !== ownParentId(me)) return notYours()
-    const f = data(ctx.state.fixtures)
+    const f = ctx.state.fixtures
     const studentId = String(ctx.body.studentId)
     if (!studentById(f, studentId)) return fail('学生不存在', 1006)
     const binding = f.parentBindings.find(
@@ -221,8 +212,8 @@ export const userCentreRoutes: RouteTable = {
     if (refused(me)) return me
     if (ctx.rawBody !== ownParentId(me)) return notYours()
     const f = ctx.state.fixtures
-    const list = data(f)
-      .parentBindings.filter((b) => b.parentId === ownParentId(me))
+    const list = f.parentBindings
+      .filter((b) => b.parentId === ownParentId(me))
       .flatMap((b) => {
         const s = studentById(f, b.studentId)
         if (!s) return []
@@ -244,7 +235,7 @@ export const userCentreRoutes: RouteTable = {
     const me = signedIn(ctx, 'parent')
     if (refused(me)) return me
     if (ctx.body.parentId !== ownParentId(me)) return notYours()
-    const f = data(ctx.state.fixtures)
+    const f = ctx.state.fixtures
     const i = f.parentBindings.findIndex(
       (b) => b.parentId === ownParentId(me) && b.studentId === ctx.body.studentId,
     )
@@ -260,7 +251,7 @@ function answerRoutes(): RouteTable {
     const me = signedIn(ctx, 'student')
     if (refused(me)) return me
     if (ctx.body.studentId !== me.studentId) return notYours()
-    const binding = data(ctx.state.fixtures).parentBindings.find(
+    const binding = ctx.state.fixtures.parentBindings.find(
       (b) => b.parentId === ctx.body.parentId && b.studentId === me.studentId,
     )
     if (!binding || binding.status !== 0) return fail('没有待确认的绑定申请', 1006)

@@ -27,9 +27,6 @@ export type ItemCategory = 'ba' | 'ex'
 /** The caption of an item category: "基础类" for "ba", "拓展类" for any other value. */
 export const categoryLabel = (code: unknown): string => (code === 'ba' ? '基础类' : '拓展类')
 
-/** A homework package's send state as the list gives it: not sent, sending, sent. */
-export type SendState = 'st' | 'wt' | 'dn'
-
 /** What the service resolves one item reference to: its record plus where it stands. */
 export type ResolvedItem = Record<string, unknown> & {
   itemId?: string
@@ -53,14 +50,8 @@ export interface HomeworkSaveRecord {
   exPackReq: ResolvedItem[]
 }
 
-/** The header of a saved homework package, as `getHomeWorkById` names its fields. */
-export interface HomeworkDetail {
-  homeworkTitle?: string
-  homeworkRequire?: string
-  homeworkDifficulty?: number
-  shareType?: string
-  showAnswer?: string
-}
+/** The class id of the row that stands for every class. */
+export const ALL_CLASSES = '000000'
 
 /** A class as `getBindsClassTeacher` gives it, with the builder's tick and lesson date. */
 export interface ClassLessonEntry {
@@ -91,15 +82,4 @@ export interface HandoutSaveRecord {
 export interface HandoutDetail {
   title?: string
   getCoursewarePackInfoReqs?: ItemReference[]
-}
-
-/** One handout package of the teacher's handout list. */
-export interface HandoutListEntry {
-  coursewareId: string
-  title?: string
-  shareType?: string
-  subjectId?: unknown
-  schoolId?: unknown
-  teacherId?: unknown
-  [more: string]: unknown
 }

@@ -1,5 +1,6 @@
 import type { Logger } from './logger'
 import type { Overlays } from './overlays'
+import { isUnder } from './addresses'
 
 /** The app's own native module: shows a web page in a native web view over the app. */
 export interface TestModule {
@@ -27,15 +28,6 @@ function lessonFrame(doc: Document, address: string | null): HTMLIFrameElement {
   frame.referrerPolicy = 'no-referrer'
   frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-modals')
   return frame
-}
-
-/** Whether the address lies in the folder `base` names, on its origin. */
-export function isUnderBase(address: string, base: string): boolean {
-  if (!isWebAddress(address) || !isWebAddress(base)) return false
-  const to = new URL(address)
-  const root = new URL(base)
-  const folder = root.pathname.endsWith('/') ? root.pathname : `${root.pathname}/`
-  return to.origin === root.origin && to.pathname.startsWith(folder)
 }
 
 /**
@@ -135,7 +127,7 @@ export function createWebEmbeddedWebView(
 ): EmbeddedWebView {
   return {
     embed(host, { address, base, progressColor, onMessage }) {
-      if (address && !isUnderBase(address, base)) {
+      if (address && !(isWebAddress(address) && isUnder(address, base))) {
         logger.error('web view refused an address outside its pages')
         return () => undefined
       }

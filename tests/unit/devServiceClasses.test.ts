@@ -1,30 +1,17 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { newSession } from '../../dev-service/server'
-import { restRoutes } from '../../dev-service/routes/index'
-import type { Envelope } from '../../dev-service/envelope'
 import type { SessionState } from '../../dev-service/types'
+import { inProcess } from './support/devService'
 
 let state: SessionState
+let call: ReturnType<typeof inProcess>['call']
+let signIn: ReturnType<typeof inProcess>['signIn']
 
 beforeEach(() => {
   state = newSession()
+  ;({ call, signIn } = inProcess(state))
 })
-
-async function call(path: string, body: Record<string, unknown>, token = ''): Promise<Envelope> {
-  return (await restRoutes[path]({
-    body,
-    rawBody: body,
-    headers: token ? { token } : {},
-    state,
-    method: 'POST',
-  })) as Envelope
-}
-
-async function signIn(userName: string, userType: number): Promise<string> {
-  const res = await call('/login/login', { userName, password: 'abc123', way: 1, userType })
-  return (res.data as { token: string }).token
-}
 
 const members = () =>
   state.fixtures.classMembers as { classId: string; studentId: string; status: string }[]

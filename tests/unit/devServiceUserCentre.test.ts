@@ -1,31 +1,17 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { newSession } from '../../dev-service/server'
-import { restRoutes } from '../../dev-service/routes/index'
-import type { Envelope } from '../../dev-service/envelope'
 import type { SessionState } from '../../dev-service/types'
+import { inProcess } from './support/devService'
 
 let state: SessionState
+let call: ReturnType<typeof inProcess>['call']
+let signIn: ReturnType<typeof inProcess>['signIn']
 
 beforeEach(() => {
   state = newSession()
+  ;({ call, signIn } = inProcess(state))
 })
-
-async function call(path: string, body: unknown, token = ''): Promise<Envelope> {
-  const obj = body && typeof body === 'object' ? (body as Record<string, unknown>) : {}
-  return (await restRoutes[path]({
-    body: obj,
-    rawBody: body,
-    headers: token ? { token } : {},
-    state,
-    method: 'POST',
-  })) as Envelope
-}
-
-async function signIn(userName: string, userType: number): Promise<string> {
-  const res = await call('/login/login', { userName, password: 'abc123', way: 1, userType })
-  return (res.data as { token: string }).token
-}
 
 describe('dev-service user centre', () => {
   it('answers only the signed-in user: other ids are refused, unknown tokens lose the sign-in', async () => {

@@ -135,11 +135,7 @@ export interface LessonChoiceAnswer {
  * of the class and answer id and saves over it, one after another per class and answer, in
  * whichever view; nothing is shown and no time is kept.
  */
-export function lessonChoiceSaves(
-  lookupPath: EndpointPath,
-  save: EndpointPath,
-  queue = queuePerKey(),
-) {
+function lessonChoiceSaves(lookupPath: EndpointPath, save: EndpointPath, queue = queuePerKey()) {
   return queuedSaves<LessonChoiceAnswer>(
     {
       key: ({ classId, item }) => lessonAnswerKey(classId, item.answerId),

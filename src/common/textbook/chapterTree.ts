@@ -11,7 +11,7 @@ export interface ChapterNode {
 /** Asks for the units below a textbook's root chapter; a stale or empty reply is not taken. */
 export function loadChapterTree(
   root: unknown,
-  stale: () => boolean,
+  isCurrent: () => boolean,
   take: (units: ChapterNode[]) => void,
 ): Promise<void> {
   return whenCompleted(
@@ -19,7 +19,7 @@ export function loadChapterTree(
       single: root,
     }),
     ({ data: { data } }) => {
-      if (!stale() && data) take(Array.isArray(data) ? data : [])
+      if (isCurrent() && data) take(Array.isArray(data) ? data : [])
     },
   )
 }

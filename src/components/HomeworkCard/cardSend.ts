@@ -1,6 +1,5 @@
 /** The in-card send of a homework package: tick rules, the already-sent marks and the checks. */
-
-export const ALL_CLASSES = '000000'
+import { ALL_CLASSES } from '@/common/packageCodes'
 
 export interface ClassEntry {
   classId: string
@@ -122,6 +121,13 @@ export function buildSend(
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
+
+/** The picker's year, month and day of a moment, month and day padded to two digits. */
+export const dayParts = (d: Date): string[] => [
+  String(d.getFullYear()),
+  pad(d.getMonth() + 1),
+  pad(d.getDate()),
+]
 
 /** "YYYY-MM-DD HH:mm" of the picked date and time parts, each padded to two digits. */
 export const dateTimeText = (date: (string | number)[], time: (string | number)[]) =>

@@ -1,7 +1,4 @@
-import type { ClassLessonEntry } from '@/common/packageCodes'
-
-/** The row that stands for every class. */
-export const ALL_CLASSES = '000000'
+import { ALL_CLASSES, type ClassLessonEntry } from '@/common/packageCodes'
 
 export const isAll = (row: ClassLessonEntry) => row.classId === ALL_CLASSES
 

@@ -3,11 +3,10 @@ import { platform } from '@/platform'
 import { request, whenCompleted } from '@/common/request/request'
 import endpointTable, { type EndpointPath } from '@/common/request/endpointTable'
 import { parseQueryJsonList } from '@/common/queryJson'
-import { queuePerKey } from '@/common/answerSaves/queuePerKey'
+import { lessonAnswerSends } from '@/common/answerSaves/updateOrInsert'
 import type {
   AnswerSaveRecord,
   ItemReference,
-  LessonAnswerRecord,
   StoredAnswerLookup,
   StoredAnswerQuery,
 } from '@/components/questionTypestest/records'
@@ -78,12 +77,7 @@ export function useGroupAnswering() {
   }
 
   // saves of one answer run one after another, so the service keeps the last one given
-  const queue = queuePerKey()
-  const saveLessonExercises = (record: LessonAnswerRecord): Promise<boolean> => {
-    const [first] = record
-    const key = `${first.exercisesId}:${first.answerReqVoList[0]?.answerId ?? ''}`
-    return queue(key, () => posted(endpointTable.sendSubmitExercise, record))
-  }
+  const saveLessonExercises = lessonAnswerSends(endpointTable.sendSubmitExercise)
 
   const saveQuestionInfo = (record: AnswerSaveRecord): Promise<boolean> =>
     posted(endpointTable.saveStudentHomeWorkRecord, record)

@@ -128,12 +128,14 @@ export function createPageStack({
 
   // the lock in force before a landscape page came to the top, given back when it leaves the top
   let beforeLandscape: { orientation: Orientation | null } | null = null
+  const toLandscape = (s: ScreenControl) => {
+    beforeLandscape ??= { orientation: s.lockedOrientation() }
+    s.lockOrientation('landscape-primary')
+  }
   const orient = (t: PageEntry) => {
     if (!screen) return
-    if (t.landscape) {
-      beforeLandscape ??= { orientation: screen.lockedOrientation() }
-      screen.lockOrientation('landscape-primary')
-    } else if (beforeLandscape) {
+    if (t.landscape) toLandscape(screen)
+    else if (beforeLandscape) {
       const { orientation } = beforeLandscape
       beforeLandscape = null
       if (orientation) screen.lockOrientation(orientation)
@@ -316,8 +318,7 @@ export function createPageStack({
     },
     turnLandscape() {
       if (!screen) return () => undefined
-      beforeLandscape ??= { orientation: screen.lockedOrientation() }
-      screen.lockOrientation('landscape-primary')
+      toLandscape(screen)
       return () => {
         const t = top()
         if (t) orient(t)

@@ -42,7 +42,7 @@ export function createMarkingSender(variant: MarkingVariant): MarkingSender {
       ? endpointTable.updateCorrectSendSubmitExam
       : endpointTable.updateCorrectSendSubmit
 
-  async function annotationId(image: Blob): Promise<string | null | undefined> {
+  async function annotationId(image: Blob): Promise<string | undefined> {
     const held = await ticket
     if (!held) throw new Error('no upload ticket')
     return uploadAnnotation(held, image)

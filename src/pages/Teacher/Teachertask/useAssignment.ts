@@ -62,23 +62,16 @@ export function useAssignment() {
   }
 
   function loadTree(root: unknown) {
-    const isCurrent = treeTicket()
-    return loadChapterTree(
-      root,
-      () => !isCurrent(),
-      (tree) => {
-        units.value = tree
-        showUnit(0)
-      },
-    ).catch((e: unknown) => logger.error('selectCfgChapterTreeByChapterFid', e))
+    return loadChapterTree(root, treeTicket(), (tree) => {
+      units.value = tree
+      showUnit(0)
+    }).catch((e: unknown) => logger.error('selectCfgChapterTreeByChapterFid', e))
   }
 
   function take(choice: TextbookChoice) {
     header.value = headerOf(choice)
     void loadTree(header.value.chapterId)
   }
-
-  const rightSelect = (choice: TextbookChoice) => take(choice)
 
   function chapterTap(index: number) {
     chapterIndex.value = index
@@ -117,7 +110,7 @@ export function useAssignment() {
     unitIndex,
     chapterIndex,
     obtain,
-    rightSelect,
+    rightSelect: take,
     unitTap: showUnit,
     chapterTap,
     next,

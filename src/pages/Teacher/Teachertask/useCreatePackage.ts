@@ -8,6 +8,7 @@ import { resolveItems } from '@/common/resolveItems'
 import { storedChoice, type TextbookChoice } from '@/common/textbook/choice'
 import {
   SHARE_TYPES,
+  shareTypeLabel,
   type ClassLessonEntry,
   type HandoutSaveRecord,
   type HomeworkSaveRecord,
@@ -71,7 +72,7 @@ export function useCreatePackage(relayout: () => void) {
   const showAnswer = ref('do')
   const difficulty = ref(1)
   const shareType = ref('')
-  const shareLabel = ref('')
+  const shareLabel = computed(() => shareTypeLabel(shareType.value))
   const shareOpen = ref(false)
   const classes = ref<ClassLessonEntry[]>(classRows())
 
@@ -145,7 +146,6 @@ export function useCreatePackage(relayout: () => void) {
   function chooseShare(results: SelectResult[]) {
     const row = SHARE_TYPES.find((t) => t.value === results[0]?.value) ?? SHARE_TYPES[0]
     shareType.value = row.value
-    shareLabel.value = row.name
   }
 
   function loadClasses() {

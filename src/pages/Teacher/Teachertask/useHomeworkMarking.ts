@@ -227,6 +227,5 @@ export function useHomeworkMarking() {
     pickStudent,
     onUploadPoint,
     viewRef,
-    homeworkId: () => homeworkId,
   }
 }

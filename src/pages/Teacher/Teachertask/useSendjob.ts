@@ -8,6 +8,7 @@ import { pageBeneath } from '@/common/pageBeneath'
 import { signedInUser } from '@/common/signIn/record'
 import { storedChoice } from '@/common/textbook/choice'
 import { readBasket, removeBaskets } from '@/common/baskets'
+import { dayParts } from '@/components/HomeworkCard/cardSend'
 import {
   basketOf,
   classTimes,
@@ -259,9 +260,8 @@ export function useSendjob() {
   const maxDate = new Date(today.getFullYear() + 5, today.getMonth(), today.getDate())
   function pick(at: number, field: 'sendingtime' | 'deadline') {
     const now = new Date(timers.now())
-    const p = (n: number) => String(n).padStart(2, '0')
-    pickedDate.value = [String(now.getFullYear()), p(now.getMonth() + 1), p(now.getDate())]
-    pickedHour.value = [p(now.getHours())]
+    pickedDate.value = dayParts(now)
+    pickedHour.value = [String(now.getHours()).padStart(2, '0')]
     picking.value = { at, field }
   }
   function confirmPick() {
