@@ -56,6 +56,13 @@ describe('log redaction', () => {
     expect(redact(new Error('bad tok-123'), secrets)).toBe('Error: bad ***')
   })
 
+  it('masks the whole of a registered secret that itself holds "token="', () => {
+    const out = String(
+      redact('sent ab1?token=cd2 and /x?token=ab1?token=cd2', new Set(['ab1?token=cd2'])),
+    )
+    expect(out).not.toMatch(/ab1|cd2/)
+  })
+
   it('masks secrets in the query of an address', () => {
     expect(redact('https://h/web/#/LessonMain?token=abc&terminal=app&uToken=9&password=p#x')).toBe(
       'https://h/web/#/LessonMain?token=***&terminal=app&uToken=***&password=***#x',
@@ -81,10 +88,15 @@ describe('log redaction', () => {
 
   it('writes the source location the build gives a call, masking as ever', () => {
     const written: unknown[][] = []
-    const sink = { log: (...a: unknown[]) => written.push(a), error: (...a: unknown[]) => written.push(a) }
+    const sink = {
+      log: (...a: unknown[]) => written.push(a),
+      error: (...a: unknown[]) => written.push(a),
+    }
     const writer = createConsoleLogger(sink).at('src/pages/login/Welcome.vue:24')
     writer.error('login', { password: 'abc123' })
-    expect(written).toEqual([['[error]', 'login', { password: '***' }, ' at src/pages/login/Welcome.vue:24']])
+    expect(written).toEqual([
+      ['[error]', 'login', { password: '***' }, ' at src/pages/login/Welcome.vue:24'],
+    ])
     const memory = createMemoryLogger()
     memory.at('src/x.ts:1').log('kept')
     expect(memory.all()).toBe('log kept')

@@ -21,28 +21,35 @@ const MASK = '***'
 const SIGN_IN_RECORD = '[sign-in record]'
 const SECRET_KEY = /pass(word)?|pwd|token|^(code|verifyCode|smsCode|messageCode|authCode)$/i
 const SECRET_PARAM = /([?&](?:[\w]*pass(?:word)?|pwd|[\w]*token)=)[^&#\s]*/gi
-const RECORD_KEY = /^(Teacherinfo|Studentinfo|Parentinfo|studentLoginInfo|teacherLoginInfo|parentLoginInfo)$/
+const RECORD_KEY =
+  /^(Teacherinfo|Studentinfo|Parentinfo|studentLoginInfo|teacherLoginInfo|parentLoginInfo)$/
 
 function isSignInRecord(v: Record<string, unknown>): boolean {
   return 'token' in v && 'user' in v
 }
 
 /** The value as it may be written to a log: secrets masked, sign-in records left out. */
-export function redact(value: unknown, secrets: ReadonlySet<string> = new Set(), depth = 0): unknown {
+export function redact(
+  value: unknown,
+  secrets: ReadonlySet<string> = new Set(),
+  depth = 0,
+): unknown {
   if (typeof value === 'string') {
     const trimmed = value.trim()
     if ((trimmed.startsWith('{') || trimmed.startsWith('[')) && depth < 4) {
       try {
         const parsed: unknown = JSON.parse(trimmed)
-        if (parsed && typeof parsed === 'object') return JSON.stringify(redact(parsed, secrets, depth + 1))
+        if (parsed && typeof parsed === 'object')
+          return JSON.stringify(redact(parsed, secrets, depth + 1))
       } catch {
         // not JSON: treat as plain text
       }
     }
-    // an address may carry a secret in its query ("…#/LessonMain?token=…")
-    let out = value.replace(SECRET_PARAM, `$1${MASK}`)
+    // known secrets first: masking a query first could cut a secret that itself holds "token="
+    let out = value
     for (const s of secrets) if (s && out.includes(s)) out = out.split(s).join(MASK)
-    return out
+    // an address may carry a secret in its query ("…#/LessonMain?token=…")
+    return out.replace(SECRET_PARAM, `$1${MASK}`)
   }
   if (value === null || typeof value !== 'object') return value
   if (depth > 6) return '[…]'
@@ -88,7 +95,10 @@ export function createConsoleLogger(sink: LogWriter = console): Logger {
 }
 
 /** Test double: keeps every line as text, without its location. */
-export function createMemoryLogger(): Logger & { lines: { level: LogLevel; text: string }[]; all(): string } {
+export function createMemoryLogger(): Logger & {
+  lines: { level: LogLevel; text: string }[]
+  all(): string
+} {
   const lines: { level: LogLevel; text: string }[] = []
   const secrets = new Set<string>()
   const write = (level: LogLevel, values: unknown[]) =>
