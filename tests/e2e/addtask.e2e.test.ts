@@ -150,6 +150,30 @@ describe('older package editor: opening', () => {
   )
 })
 
+describe('older package editor: exercise filters', () => {
+  it('shows the section disabled, offers only the subject types, and asks page 1 of a type', async () => {
+    const app = await openEditor({ ins: '2' })
+    const { page } = app
+    await exercise(page, 'ax1').waitFor()
+    // exercise text is typeset
+    await exercise(page, 'ax1').locator('mjx-container').first().waitFor()
+    const menus = tabPane(page, 2).locator('.van-dropdown-menu__item')
+    expect(await menus.allInnerTexts()).toEqual(['初中', '我的习题', '题型'])
+    expect(await menus.nth(0).getAttribute('class')).toContain('van-dropdown-menu__item--disabled')
+    await menus.nth(2).tap()
+    const options = top(page).locator('.van-dropdown-item__option:visible')
+    expect(await options.allInnerTexts()).toEqual(['单选题', '填空题', '解答题'])
+    await options.getByText('单选题', { exact: true }).tap()
+    const asked = await app.waitForRequest(EXERCISES, { count: 2 })
+    expect(asked.body).toEqual(exerciseBody(1, { exercisesType99: '单选题' }))
+    await expect.poll(() => menus.nth(2).innerText()).toBe('单选题')
+    await pickMenu(page, 2, 1, '共享习题')
+    const shared = await app.waitForRequest('/exercises/getShareExercisesPage')
+    expect(shared.body).toEqual(exerciseBody(1, { exercisesType99: '单选题' }))
+    expect(await menus.allInnerTexts()).toEqual(['初中', '共享习题', '单选题'])
+  })
+})
+
 /** The first exercises brought forward: the "wb" one first, then ax1 to ax4. */
 function labelBanks(): Partial<Banks> {
   const banks = addtaskBanks()
@@ -386,7 +410,9 @@ describe('older package editor: paging', () => {
     await exercise(page, 'ax25').waitFor()
     await expect.poll(() => footer(page, 2).innerText()).toBe('加载完成')
     await scrollToEnd(page)
-    const pages = (await app.requests({ path: EXERCISES })).map((r) => r.body.pageNo)
+    const pages = (await app.requests({ path: EXERCISES })).map(
+      (r) => (r.body as { pageNo: number }).pageNo,
+    )
     expect(pages).toEqual([1, 2, 2, 3])
   })
 
@@ -404,9 +430,9 @@ describe('older package editor: paging', () => {
     await material(page, 'am25').waitFor()
     await expect.poll(() => footer(page, 1).innerText()).toBe('加载完成')
     await materialsToEnd(page)
-    expect((await app.requests({ path: MATERIALS })).map((r) => r.body.pageNo)).toEqual([
-      1, 2, 2, 3,
-    ])
+    expect(
+      (await app.requests({ path: MATERIALS })).map((r) => (r.body as { pageNo: number }).pageNo),
+    ).toEqual([1, 2, 2, 3])
     await pickMenu(page, 1, 2, '课件')
     const restarted = await app.waitForRequest(MATERIALS, { count: 5 })
     expect(restarted.body).toEqual(materialBody(1, { materialType: '课件' }))
