@@ -17,6 +17,8 @@ export const fileStore = {
   files: new Map<string, StoredFile>(),
   /** The keys of uploaded files (the rest are the fixtures' own files). */
   uploaded: new Set<string>(),
+  /** When each upload token the service gave out expires. */
+  tokens: new Map<string, number>(),
 
   put(name: string, contentType: string, data: Buffer | string): void {
     this.files.set(name, { contentType, data: Buffer.isBuffer(data) ? data : Buffer.from(data) })
@@ -38,8 +40,10 @@ export const fileStore = {
       const parts = multipartParts(raw, contentType)
       const file = parts.find((p) => p.name === 'file' && p.filename !== undefined)
       if (!file) return answer(400, { error: 'no file part "file"' })
-      if (!parts.find((p) => p.name === 'token')?.data.length)
-        return answer(401, { error: 'no upload token' })
+      const token = parts.find((p) => p.name === 'token')?.data.toString('utf8') ?? ''
+      if (!token) return answer(401, { error: 'no upload token' })
+      if ((this.tokens.get(token) ?? Infinity) <= Date.now())
+        return answer(401, { error: 'expired token' })
       const hash = randomBytes(20).toString('hex')
       this.put(hash, file.contentType, file.data)
       this.uploaded.add(hash)

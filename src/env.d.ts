@@ -21,6 +21,8 @@ interface ImportMetaEnv {
   readonly VITE_FIXED_VERIFY_CODE?: string
   /** Mobile numbers, comma-separated, of the teachers who send homework from its card. */
   readonly VITE_CARD_SEND_PHONES?: string
+  /** The object store's upload address of the older exercise views, the same for every environment. */
+  readonly VITE_UPLOAD_ADDRESS?: string
 }
 
 interface ImportMeta {

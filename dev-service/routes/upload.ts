@@ -11,11 +11,13 @@ import { isRefusal, userIdOf } from './whoAsks'
  * display address serves the stored bytes.
  */
 export const uploadRoutes: RouteTable = {
-  '/qiniu/getQiNiuToken': ({ headers }) =>
-    ok({
-      address: [`http://${headers.host}/files/upload`],
-      uToken: `up-${randomBytes(8).toString('hex')}`,
-    }),
+  // a ticket lasts an hour, or as long as the session's fixture `uploadTicketLifeMs` says
+  '/qiniu/getQiNiuToken': ({ headers, state }) => {
+    const uToken = `up-${randomBytes(8).toString('hex')}`
+    const life = state.fixtures.uploadTicketLifeMs
+    fileStore.tokens.set(uToken, Date.now() + (typeof life === 'number' ? life : 3_600_000))
+    return ok({ address: [`http://${headers.host}/files/upload`], uToken })
+  },
   '/qiniu/inseteFileStudent': (ctx) => {
     const { body, state } = ctx
     const hash = typeof body.url === 'string' ? body.url : ''

@@ -30,3 +30,7 @@ export const cardSendPhones: readonly string[] = (env.VITE_CARD_SEND_PHONES ?? '
   .split(',')
   .map((phone) => phone.trim())
   .filter(Boolean)
+
+/** The object store's upload address of the older exercise views' upload control, for every environment. */
+export const storeUploadAddress: string =
+  env.VITE_UPLOAD_ADDRESS || `${origins.local}/files/upload`

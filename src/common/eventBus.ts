@@ -15,7 +15,7 @@ export type BusEvents = {
     volName?: unknown
     grade?: unknown
   }
-  getPng: { index: number; Questiontype: string }
+  getPng: { index?: number; Questiontype: string }
   cancels: unknown
 }
 

@@ -54,13 +54,16 @@ function dataOf<T>(call: Promise<{ data: { data: T } }>): Promise<T | undefined>
   return whenCompleted(call, (reply) => reply.data.data)
 }
 
-/** The upload ticket; none when the layer ended the call. */
-export async function getQiniuInfo(): Promise<UploadTicket | undefined> {
+/**
+ * The upload ticket; none when the layer ended the call. `uploadAddress` takes the place of the
+ * addresses the ticket names.
+ */
+export async function getQiniuInfo(uploadAddress?: string): Promise<UploadTicket | undefined> {
   const data = await dataOf(
     request<{ address?: unknown; uToken?: unknown }>(endpointTable.getQiNiuToken, 'POST', {}),
   )
   if (data === undefined) return undefined
-  const address = Array.isArray(data?.address) ? text(data.address[0]) : ''
+  const address = uploadAddress ?? (Array.isArray(data?.address) ? text(data.address[0]) : '')
   const token = text(data?.uToken)
   if (!address || !token) throw new UploadFailure('ticket')
   return { address, token }
@@ -71,6 +74,38 @@ export function fileTypeOf(path: string): string {
   const name = path.slice(path.lastIndexOf('/') + 1)
   const dot = name.lastIndexOf('.')
   return dot < 0 ? '' : name.slice(dot + 1)
+}
+
+/** A picture's file type: the extension of its name, else the subtype of its type ("png"). */
+export function pictureFileType(path: string, type: string): string {
+  return fileTypeOf(path) || (type.startsWith('image/') ? type.slice('image/'.length) : '')
+}
+
+/**
+ * One ticket kept for the uploads of a control: asked for when first needed, shared by the
+ * uploads that wait for it, and dropped when the store refused it, so the next upload asks anew.
+ */
+export function ticketKeeper(uploadAddress?: string) {
+  let kept: Promise<UploadTicket | undefined> | undefined
+  return {
+    /** The kept ticket, asked for when there is none; none when the layer ended the call. */
+    get(): Promise<UploadTicket | undefined> {
+      const asked = (kept ??= getQiniuInfo(uploadAddress))
+      // a call that failed or gave none is asked again next time
+      asked.then(
+        (ticket) => {
+          if (!ticket && kept === asked) kept = undefined
+        },
+        () => {
+          if (kept === asked) kept = undefined
+        },
+      )
+      return asked
+    },
+    drop(): void {
+      kept = undefined
+    },
+  }
 }
 
 /** One multipart upload to the store; the store's key (`hash`) of the stored file. */
