@@ -24,6 +24,10 @@ const TABS: TabItem[] = [
 /** The schools whose teachers build packages here. */
 const BUILDING_SCHOOLS = ['1', '10']
 
+/** Whether the signed-in teacher's school builds packages: the title-bar button's rule. */
+export const buildsPackages = () =>
+  BUILDING_SCHOOLS.includes(textOf(signedInUser('teacher')?.zeroSchoolId))
+
 /** The filter fields a textbook choice gives the list query. */
 const CHOICE_FIELDS = [
   'bookId',
@@ -56,12 +60,16 @@ export function initialQuery(): Record<string, unknown> {
 }
 
 /** Fills the query from a choice; a field the choice lacks is not sent. */
-export function applyChoice(req: Record<string, unknown>, choice: TextbookChoice): void {
+export function applyChoice(
+  req: Record<string, unknown>,
+  choice: TextbookChoice,
+  fields: readonly (keyof TextbookChoice)[] = CHOICE_FIELDS,
+): void {
   const take = (field: string, value: unknown) => {
     if (value === undefined) delete req[field]
     else req[field] = value
   }
-  for (const field of CHOICE_FIELDS) take(field, choice[field])
+  for (const field of fields) take(field, choice[field])
   take('grade', choice.grade)
   take('gradeId', choice.grade)
   const root = choice.chapterId
@@ -74,36 +82,43 @@ export function applyChoice(req: Record<string, unknown>, choice: TextbookChoice
   }
 }
 
+/**
+ * Asks for one page of a package list under the overlay "加载中"; a transport failure shows
+ * the request layer's text in a "提示" modal. The entries come reactive, so cards change them.
+ */
+export async function fetchPackagePage<T extends object>(
+  path: string,
+  req: Record<string, unknown>,
+  pageNo: number,
+): Promise<Page<T> | null> {
+  const { feedback, logger } = platform
+  req.pageNo = pageNo
+  feedback.showLoading({ title: '加载中' })
+  try {
+    const page = await whenCompleted(
+      request<{ records?: T[]; total?: number }>(path, 'POST', { ...req }),
+      ({ data: { data } }) => ({
+        records: (data?.records ?? []).map((r) => reactive(r) as T),
+        total: Number(data?.total ?? 0),
+      }),
+    )
+    return page ?? null
+  } catch (e) {
+    logger.error(path, e)
+    void feedback.showModal({ title: '提示', content: failureText(e), showCancel: false })
+    return null
+  }
+}
+
 /** The homework package page: its list by textbook choice, paging and reloads from elsewhere. */
 export function useTeacherJop() {
-  const { feedback, logger, pages } = platform
+  const { feedback, pages } = platform
   const req = reactive(initialQuery())
   // nothing is asked before the chapter bar announced a textbook
   const chosen = ref(false)
 
-  async function fetchPage(pageNo: number): Promise<Page<HomeworkEntry> | null> {
-    req.pageNo = pageNo
-    feedback.showLoading({ title: '加载中' })
-    try {
-      const page = await whenCompleted(
-        request<{ records?: HomeworkEntry[]; total?: number }>(
-          endpointTable.getHomeWorkPackPage,
-          'POST',
-          { ...req },
-        ),
-        ({ data: { data } }) => ({
-          // a card changes its entry's share type in place
-          records: (data?.records ?? []).map((r) => reactive(r)),
-          total: Number(data?.total ?? 0),
-        }),
-      )
-      return page ?? null
-    } catch (e) {
-      logger.error('getHomeWorkPackPage', e)
-      void feedback.showModal({ title: '提示', content: failureText(e), showCancel: false })
-      return null
-    }
-  }
+  const fetchPage = (pageNo: number) =>
+    fetchPackagePage<HomeworkEntry>(endpointTable.getHomeWorkPackPage, req, pageNo)
 
   // only the page of the latest load closes the overlay: a stale one leaves it to the newer
   const list = usePagedList(fetchPage, { onPage: () => feedback.hideLoading() })
@@ -130,7 +145,7 @@ export function useTeacherJop() {
   eventBus.on('mintask', onBottom)
   onBeforeUnmount(() => eventBus.off('mintask', onBottom))
 
-  const builds = BUILDING_SCHOOLS.includes(textOf(signedInUser('teacher')?.zeroSchoolId))
+  const builds = buildsPackages()
   if (!builds) pages.setTitleBarButtonText({ index: 0, text: '' })
 
   onShow(() => announceTabs(TABS))
