@@ -1,13 +1,13 @@
 import { computed, nextTick, onBeforeUnmount, reactive, ref } from 'vue'
 import { onNavigationBarButtonTap, onReachBottom, onShow, pageUrl, platform } from '@/platform'
 import { failureText, request, whenCompleted } from '@/common/request/request'
-import endpointTable from '@/common/request/endpointTable'
+import endpointTable, { type EndpointPath } from '@/common/request/endpointTable'
 import { eventBus } from '@/common/eventBus'
 import { announceTabs, type TabItem } from '@/common/tabItem'
 import { openOnTop } from '@/common/openOnTop'
 import { signedInUser } from '@/common/signIn/record'
 import { textOf } from '@/common/textOf'
-import { usePagedList, type Page } from '@/common/paging/usePagedList'
+import { usePagedList, type Page, type PagedList } from '@/common/paging/usePagedList'
 import type { TextbookChoice } from '@/common/textbook/choice'
 import type { HomeworkEntry } from '@/components/HomeworkCard/HomeworkCard.vue'
 
@@ -63,7 +63,7 @@ export function initialQuery(): Record<string, unknown> {
 export function applyChoice(
   req: Record<string, unknown>,
   choice: TextbookChoice,
-  fields: readonly (keyof TextbookChoice)[] = CHOICE_FIELDS,
+  fields: readonly (keyof TextbookChoice & string)[] = CHOICE_FIELDS,
 ): void {
   const take = (field: string, value: unknown) => {
     if (value === undefined) delete req[field]
@@ -82,12 +82,18 @@ export function applyChoice(
   }
 }
 
+/** A package list's footer: "上拉加载更多" until a further page is asked for. */
+export const listFooter = (list: PagedList<unknown>) =>
+  computed(() =>
+    list.status.value === 'loading' && !list.records.value.length ? 'loadmore' : list.status.value,
+  )
+
 /**
  * Asks for one page of a package list under the overlay "加载中"; a transport failure shows
  * the request layer's text in a "提示" modal. The entries come reactive, so cards change them.
  */
 export async function fetchPackagePage<T extends object>(
-  path: string,
+  path: EndpointPath,
   req: Record<string, unknown>,
   pageNo: number,
 ): Promise<Page<T> | null> {
@@ -123,10 +129,7 @@ export function useTeacherJop() {
   // only the page of the latest load closes the overlay: a stale one leaves it to the newer
   const list = usePagedList(fetchPage, { onPage: () => feedback.hideLoading() })
 
-  // the footer says "上拉加载更多" until a further page is asked for
-  const footer = computed(() =>
-    list.status.value === 'loading' && !list.records.value.length ? 'loadmore' : list.status.value,
-  )
+  const footer = listFooter(list)
 
   function rightSelect(choice: TextbookChoice) {
     applyChoice(req, choice)
