@@ -6,20 +6,11 @@ import { usePagedList } from '@/common/paging/usePagedList'
 import type { TextbookChoice } from '@/common/textbook/choice'
 import {
   applyChoice,
+  BOOK_FIELDS,
   fetchPackagePage,
   listFooter,
 } from '@/pages/Teacher/Teachertask/useTeacherJop'
 import type { CoursewareEntry } from './CoursewareCard.vue'
-
-/** The filter fields a textbook choice gives the handout list query. */
-const CHOICE_FIELDS = [
-  'editionId',
-  'subjectId',
-  'volName',
-  'cfgSectionId',
-  'sectionId',
-  'configSubjectId',
-] as const
 
 /** The handout list's query before any textbook choice, in the order it is sent. */
 export function initialQuery(): Record<string, unknown> {
@@ -57,7 +48,7 @@ export function useMateriallibrary() {
   const footer = listFooter(list)
 
   function rightSelect(choice: TextbookChoice) {
-    applyChoice(req, choice, CHOICE_FIELDS)
+    applyChoice(req, choice, BOOK_FIELDS)
     chosen.value = true
     void list.reload()
   }

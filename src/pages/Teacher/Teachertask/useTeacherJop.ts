@@ -28,9 +28,8 @@ const BUILDING_SCHOOLS = ['1', '10']
 export const buildsPackages = () =>
   BUILDING_SCHOOLS.includes(textOf(signedInUser('teacher')?.zeroSchoolId))
 
-/** The filter fields a textbook choice gives the list query. */
-const CHOICE_FIELDS = [
-  'bookId',
+/** The filter fields a textbook choice gives every package list query. */
+export const BOOK_FIELDS = [
   'editionId',
   'subjectId',
   'volName',
@@ -38,6 +37,9 @@ const CHOICE_FIELDS = [
   'sectionId',
   'configSubjectId',
 ] as const
+
+/** The filter fields a textbook choice gives the homework list query. */
+const CHOICE_FIELDS = ['bookId', ...BOOK_FIELDS] as const
 
 /** The page's list query: filters of the textbook choice, the page number of the last ask. */
 export function initialQuery(): Record<string, unknown> {
