@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { HANDOUT_ROOT, teacherHandouts } from '../../dev-service/fixtures/teacherHandouts'
 import { confirmModal, confirmSelect, modalText, scrollToEnd, toast, top } from './support/screens'
+import { navigateOnTop } from './support/stack'
 import { openApp, type App } from './support/harness'
 import { roles, signInAs } from './support/signIn'
 
@@ -88,6 +89,14 @@ describe('handout package list', () => {
     })
     await expect.poll(() => cards(page).count()).toBe(10)
     expect(await top(page).locator('.tabbar__item').allInnerTexts()).toEqual(['课堂讲义包'])
+    // its one tab keeps the list; the no-network notice while the device is offline
+    await top(page).locator('.tabbar__item').tap()
+    expect(await cards(page).count()).toBe(10)
+    const notice = top(page).getByRole('alert').filter({ hasText: '网络连接不可用' })
+    await app.context.setOffline(true)
+    await notice.waitFor()
+    await app.context.setOffline(false)
+    await notice.waitFor({ state: 'detached' })
     expect(await top(page).locator('.title-bar__title').innerText()).toBe('课堂讲义包')
 
     const chapterRow = top(page).locator('.chapter-selection__chapter')
@@ -184,6 +193,21 @@ describe('handout package list', () => {
       }
       await app.close()
     }
+  })
+})
+
+describe('material library page', () => {
+  it('is the same list, paging on at its own bottom reach', async () => {
+    const app = await openPackages()
+    const { page } = app
+    await expect.poll(() => cards(page).count()).toBe(10)
+    await navigateOnTop(page, '/pages/Teacher/Resourcepackage/Materiallibrary')
+    await app.waitForPath('pages/Teacher/Resourcepackage/Materiallibrary')
+    expect(await top(page).locator('.title-bar__title').innerText()).toBe('素材库')
+    await expect.poll(() => cards(page).count()).toBe(10)
+    await scrollToEnd(page)
+    await expect.poll(() => cards(page).count()).toBe(20)
+    expect((await listBodies(app)).map((b) => b.pageNo)).toEqual([1, 1, 2])
   })
 })
 
@@ -389,8 +413,26 @@ describe('handout send popup', () => {
     await popup(page).locator('.van-popup__close-icon').tap()
     await popup(page).waitFor({ state: 'hidden' })
 
+    // replies without data end the opening with the overlay hidden
+    const loading = page.locator('.van-toast--loading:visible')
+    for (const path of [CLASSES, SENT]) {
+      await app.script(path, { kind: 'envelope', body: { success: true, data: null } })
+      await card(page, 'cw-t-3').locator('.courseware-card__send').tap()
+      await popup(page).getByText('发送讲义包').waitFor()
+      await expect.poll(() => loading.count(), { message: path }).toBe(0)
+      await popup(page).locator('.van-popup__close-icon').tap()
+      await popup(page).waitFor({ state: 'hidden' })
+    }
+
+    // a slow share reply of another package leaves the open popup's package alone
+    await app.script(SHARE, { kind: 'envelope', ms: 1500, body: { success: true, data: true } })
+    await card(page, 'cw-t-1').locator('.courseware-card__share').tap()
+    await sheet(page).getByText('开放共享').tap()
+    await sheet(page).waitFor({ state: 'hidden' })
     // two ticked, one dated: only that one, sent once however often "发送" is tapped
     await openSend(app, 'cw-t-3')
+    await expect.poll(() => shareOf(page, 'cw-t-1'), { timeout: 10_000 }).toBe('开放共享')
+    expect(await popup(page).locator('.handout-send__id').innerText()).toBe('cw-t-3')
     expect(await rows(page).locator('.van-checkbox__icon--checked').count()).toBe(0)
     await tick(page, '七年级1班')
     await tick(page, '七年级2班')
@@ -401,7 +443,11 @@ describe('handout send popup', () => {
     // the overlay "发送中" covers the button: the second tap is dispatched to it directly
     await popup(page).getByRole('button', { name: '发送', exact: true }).dispatchEvent('click')
     const sent = await app.waitForRequest(SEND)
-    const body = sent.body as { sendCoursewareEntities: Record<string, unknown>[] }
+    const body = sent.body as {
+      coursewareId: string
+      sendCoursewareEntities: Record<string, unknown>[]
+    }
+    expect(body.coursewareId).toBe('cw-t-3')
     expect(body.sendCoursewareEntities.map((e) => [e.classId, e.sendTime])).toEqual([
       ['cls-2', day],
     ])
