@@ -85,7 +85,7 @@ export function applyChoice(
 }
 
 /** A package list's footer: "上拉加载更多" until a further page is asked for. */
-export const listFooter = (list: PagedList<unknown>) =>
+const listFooter = (list: PagedList<unknown>) =>
   computed(() =>
     list.status.value === 'loading' && !list.records.value.length ? 'loadmore' : list.status.value,
   )
@@ -94,7 +94,7 @@ export const listFooter = (list: PagedList<unknown>) =>
  * Asks for one page of a package list under the overlay "加载中"; a transport failure shows
  * the request layer's text in a "提示" modal. The entries come reactive, so cards change them.
  */
-export async function fetchPackagePage<T extends object>(
+async function fetchPackagePage<T extends object>(
   path: EndpointPath,
   req: Record<string, unknown>,
   pageNo: number,
@@ -118,37 +118,53 @@ export async function fetchPackagePage<T extends object>(
   }
 }
 
-/** The homework package page: its list by textbook choice, paging and reloads from elsewhere. */
-export function useTeacherJop() {
-  const { feedback, pages } = platform
-  const req = reactive(initialQuery())
+/**
+ * A package list by the chapter bar's textbook choice, page by page: the query takes the
+ * choice's `fields`, and the page's bottom reach comes as the bus event `bottomEvent`.
+ */
+export function useChoiceList<T extends object>(
+  path: EndpointPath,
+  req: Record<string, unknown>,
+  fields: readonly (keyof TextbookChoice & string)[],
+  bottomEvent: 'mintask' | 'trigger',
+) {
   // nothing is asked before the chapter bar announced a textbook
   const chosen = ref(false)
-
-  const fetchPage = (pageNo: number) =>
-    fetchPackagePage<HomeworkEntry>(endpointTable.getHomeWorkPackPage, req, pageNo)
-
   // only the page of the latest load closes the overlay: a stale one leaves it to the newer
-  const list = usePagedList(fetchPage, { onPage: () => feedback.hideLoading() })
-
+  const list = usePagedList((pageNo: number) => fetchPackagePage<T>(path, req, pageNo), {
+    onPage: () => platform.feedback.hideLoading(),
+  })
   const footer = listFooter(list)
 
   function rightSelect(choice: TextbookChoice) {
-    applyChoice(req, choice)
+    applyChoice(req, choice, fields)
     chosen.value = true
     void list.reload()
   }
 
-  const reGetList = () => list.reload()
-  const getHomeWorkPackPage = () => list.loadMore()
-
-  // the page's bottom reach, passed on by the bus
-  const onBottom = () =>
+  const nextPage = () =>
     void nextTick(() => {
       if (chosen.value && !list.empty.value) void list.loadMore()
     })
-  eventBus.on('mintask', onBottom)
-  onBeforeUnmount(() => eventBus.off('mintask', onBottom))
+  eventBus.on(bottomEvent, nextPage)
+  onBeforeUnmount(() => eventBus.off(bottomEvent, nextPage))
+
+  return { list, footer, rightSelect, nextPage }
+}
+
+/** The homework package page: its list by textbook choice, paging and reloads from elsewhere. */
+export function useTeacherJop() {
+  const { pages } = platform
+  const req = reactive(initialQuery())
+  const { list, footer, rightSelect } = useChoiceList<HomeworkEntry>(
+    endpointTable.getHomeWorkPackPage,
+    req,
+    CHOICE_FIELDS,
+    'mintask',
+  )
+
+  const reGetList = () => list.reload()
+  const getHomeWorkPackPage = () => list.loadMore()
 
   const builds = buildsPackages()
   if (!builds) pages.setTitleBarButtonText({ index: 0, text: '' })
