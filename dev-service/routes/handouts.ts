@@ -2,6 +2,9 @@ import { fail, ok } from '../envelope'
 import type { HandoutFixtures } from '../fixtures/handouts'
 import type { RouteTable, SessionState } from '../types'
 import { stringText as text } from './bodyText'
+import { tokenHolder } from './signIn'
+import { isRefusal } from './whoAsks'
+import { ownHandout } from './teacherHandouts'
 
 const data = (state: SessionState) => state.fixtures as unknown as HandoutFixtures
 
@@ -26,8 +29,18 @@ export const handoutRoutes: RouteTable = {
         })),
     ),
 
-  // opening a package marks it read
-  '/courseware/getCoursewareInfoById': ({ body, state }) => {
+  // a teacher reads one of their own packages; a student opening one marks it read
+  '/courseware/getCoursewareInfoById': (ctx) => {
+    const { body, state } = ctx
+    if (tokenHolder(state, ctx.headers.token)?.role === 'teacher') {
+      const own = ownHandout(ctx, body.coursewareId)
+      if (isRefusal(own)) return own
+      return ok({
+        coursewareId: own.coursewareId,
+        title: own.title,
+        getCoursewarePackInfoReqs: own.items,
+      })
+    }
     const found = data(state).handouts.find((h) => h.coursewareId === body.coursewareId)
     if (!found) return fail('讲义包不存在', 404)
     found.isCheck = 'y'

@@ -23,6 +23,7 @@ import { groupRoutes } from './groups'
 import { lessonGroupRoutes } from './lessonGroups'
 import { builderRoutes } from './builder'
 import { bankRoutes } from './banks'
+import { teacherHandoutRoutes } from './teacherHandouts'
 
 /**
  * Every REST endpoint the stand-in answers, by path below the service base. Each area of the
@@ -54,4 +55,5 @@ export const restRoutes: RouteTable = {
   ...lessonGroupRoutes,
   ...builderRoutes,
   ...bankRoutes,
+  ...teacherHandoutRoutes,
 }

@@ -31,7 +31,7 @@ export function ownPackage(ctx: HandlerContext, id: unknown): HomeworkPackage | 
 }
 
 /** The classes bound to the teacher, as class records with the teacher's id. */
-function boundClasses(state: SessionState, teacherId: string) {
+export function boundClasses(state: SessionState, teacherId: string) {
   const codes = (fx(state).classCodes ?? []) as ClassCode[]
   const mine = new Set(codes.filter((c) => c.teacherId === teacherId).map((c) => c.classId))
   return state.fixtures.classes

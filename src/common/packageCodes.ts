@@ -61,6 +61,8 @@ export interface ClassLessonEntry {
   /** The lesson date, "2021-09-05"; '' while none is set. */
   classTime: string
   timeShow: boolean
+  /** The row cannot be ticked (the send popup's "全部" when every class was sent). */
+  disabled?: boolean
   [more: string]: unknown
 }
 

@@ -1,13 +1,13 @@
 import { computed, nextTick, onBeforeUnmount, reactive, ref } from 'vue'
 import { onNavigationBarButtonTap, onReachBottom, onShow, pageUrl, platform } from '@/platform'
 import { failureText, request, whenCompleted } from '@/common/request/request'
-import endpointTable from '@/common/request/endpointTable'
+import endpointTable, { type EndpointPath } from '@/common/request/endpointTable'
 import { eventBus } from '@/common/eventBus'
 import { announceTabs, type TabItem } from '@/common/tabItem'
 import { openOnTop } from '@/common/openOnTop'
 import { signedInUser } from '@/common/signIn/record'
 import { textOf } from '@/common/textOf'
-import { usePagedList, type Page } from '@/common/paging/usePagedList'
+import { usePagedList, type Page, type PagedList } from '@/common/paging/usePagedList'
 import type { TextbookChoice } from '@/common/textbook/choice'
 import type { HomeworkEntry } from '@/components/HomeworkCard/HomeworkCard.vue'
 
@@ -24,9 +24,12 @@ const TABS: TabItem[] = [
 /** The schools whose teachers build packages here. */
 const BUILDING_SCHOOLS = ['1', '10']
 
-/** The filter fields a textbook choice gives the list query. */
-const CHOICE_FIELDS = [
-  'bookId',
+/** Whether the signed-in teacher's school builds packages: the title-bar button's rule. */
+export const buildsPackages = () =>
+  BUILDING_SCHOOLS.includes(textOf(signedInUser('teacher')?.zeroSchoolId))
+
+/** The filter fields a textbook choice gives every package list query. */
+export const BOOK_FIELDS = [
   'editionId',
   'subjectId',
   'volName',
@@ -34,6 +37,9 @@ const CHOICE_FIELDS = [
   'sectionId',
   'configSubjectId',
 ] as const
+
+/** The filter fields a textbook choice gives the homework list query. */
+const CHOICE_FIELDS = ['bookId', ...BOOK_FIELDS] as const
 
 /** The page's list query: filters of the textbook choice, the page number of the last ask. */
 export function initialQuery(): Record<string, unknown> {
@@ -56,12 +62,16 @@ export function initialQuery(): Record<string, unknown> {
 }
 
 /** Fills the query from a choice; a field the choice lacks is not sent. */
-export function applyChoice(req: Record<string, unknown>, choice: TextbookChoice): void {
+export function applyChoice(
+  req: Record<string, unknown>,
+  choice: TextbookChoice,
+  fields: readonly (keyof TextbookChoice & string)[] = CHOICE_FIELDS,
+): void {
   const take = (field: string, value: unknown) => {
     if (value === undefined) delete req[field]
     else req[field] = value
   }
-  for (const field of CHOICE_FIELDS) take(field, choice[field])
+  for (const field of fields) take(field, choice[field])
   take('grade', choice.grade)
   take('gradeId', choice.grade)
   const root = choice.chapterId
@@ -74,63 +84,89 @@ export function applyChoice(req: Record<string, unknown>, choice: TextbookChoice
   }
 }
 
-/** The homework package page: its list by textbook choice, paging and reloads from elsewhere. */
-export function useTeacherJop() {
-  const { feedback, logger, pages } = platform
-  const req = reactive(initialQuery())
-  // nothing is asked before the chapter bar announced a textbook
-  const chosen = ref(false)
-
-  async function fetchPage(pageNo: number): Promise<Page<HomeworkEntry> | null> {
-    req.pageNo = pageNo
-    feedback.showLoading({ title: '加载中' })
-    try {
-      const page = await whenCompleted(
-        request<{ records?: HomeworkEntry[]; total?: number }>(
-          endpointTable.getHomeWorkPackPage,
-          'POST',
-          { ...req },
-        ),
-        ({ data: { data } }) => ({
-          // a card changes its entry's share type in place
-          records: (data?.records ?? []).map((r) => reactive(r)),
-          total: Number(data?.total ?? 0),
-        }),
-      )
-      return page ?? null
-    } catch (e) {
-      logger.error('getHomeWorkPackPage', e)
-      void feedback.showModal({ title: '提示', content: failureText(e), showCancel: false })
-      return null
-    }
-  }
-
-  // only the page of the latest load closes the overlay: a stale one leaves it to the newer
-  const list = usePagedList(fetchPage, { onPage: () => feedback.hideLoading() })
-
-  // the footer says "上拉加载更多" until a further page is asked for
-  const footer = computed(() =>
+/** A package list's footer: "上拉加载更多" until a further page is asked for. */
+const listFooter = (list: PagedList<unknown>) =>
+  computed(() =>
     list.status.value === 'loading' && !list.records.value.length ? 'loadmore' : list.status.value,
   )
 
+/**
+ * Asks for one page of a package list under the overlay "加载中"; a transport failure shows
+ * the request layer's text in a "提示" modal. The entries come reactive, so cards change them.
+ */
+async function fetchPackagePage<T extends object>(
+  path: EndpointPath,
+  req: Record<string, unknown>,
+  pageNo: number,
+): Promise<Page<T> | null> {
+  const { feedback, logger } = platform
+  req.pageNo = pageNo
+  feedback.showLoading({ title: '加载中' })
+  try {
+    const page = await whenCompleted(
+      request<{ records?: T[]; total?: number }>(path, 'POST', { ...req }),
+      ({ data: { data } }) => ({
+        records: (data?.records ?? []).map((r) => reactive(r) as T),
+        total: Number(data?.total ?? 0),
+      }),
+    )
+    return page ?? null
+  } catch (e) {
+    logger.error(path, e)
+    void feedback.showModal({ title: '提示', content: failureText(e), showCancel: false })
+    return null
+  }
+}
+
+/**
+ * A package list by the chapter bar's textbook choice, page by page: the query takes the
+ * choice's `fields`, and the page's bottom reach comes as the bus event `bottomEvent`.
+ */
+export function useChoiceList<T extends object>(
+  path: EndpointPath,
+  req: Record<string, unknown>,
+  fields: readonly (keyof TextbookChoice & string)[],
+  bottomEvent: 'mintask' | 'trigger',
+) {
+  // nothing is asked before the chapter bar announced a textbook
+  const chosen = ref(false)
+  // only the page of the latest load closes the overlay: a stale one leaves it to the newer
+  const list = usePagedList((pageNo: number) => fetchPackagePage<T>(path, req, pageNo), {
+    onPage: () => platform.feedback.hideLoading(),
+  })
+  const footer = listFooter(list)
+
   function rightSelect(choice: TextbookChoice) {
-    applyChoice(req, choice)
+    applyChoice(req, choice, fields)
     chosen.value = true
     void list.reload()
   }
 
-  const reGetList = () => list.reload()
-  const getHomeWorkPackPage = () => list.loadMore()
-
-  // the page's bottom reach, passed on by the bus
-  const onBottom = () =>
+  const nextPage = () =>
     void nextTick(() => {
       if (chosen.value && !list.empty.value) void list.loadMore()
     })
-  eventBus.on('mintask', onBottom)
-  onBeforeUnmount(() => eventBus.off('mintask', onBottom))
+  eventBus.on(bottomEvent, nextPage)
+  onBeforeUnmount(() => eventBus.off(bottomEvent, nextPage))
 
-  const builds = BUILDING_SCHOOLS.includes(textOf(signedInUser('teacher')?.zeroSchoolId))
+  return { list, footer, rightSelect, nextPage }
+}
+
+/** The homework package page: its list by textbook choice, paging and reloads from elsewhere. */
+export function useTeacherJop() {
+  const { pages } = platform
+  const req = reactive(initialQuery())
+  const { list, footer, rightSelect } = useChoiceList<HomeworkEntry>(
+    endpointTable.getHomeWorkPackPage,
+    req,
+    CHOICE_FIELDS,
+    'mintask',
+  )
+
+  const reGetList = () => list.reload()
+  const getHomeWorkPackPage = () => list.loadMore()
+
+  const builds = buildsPackages()
   if (!builds) pages.setTitleBarButtonText({ index: 0, text: '' })
 
   onShow(() => announceTabs(TABS))
