@@ -6,8 +6,7 @@ import { localDateTime } from '../fixtures/homework'
 import { rosterOf } from './marking'
 import { isRefusal, teacherOf } from './whoAsks'
 
-const papersOf = (ctx: HandlerContext) =>
-  (ctx.state.fixtures.teacherPapers ?? []) as TeacherPaper[]
+const papersOf = (ctx: HandlerContext) => (ctx.state.fixtures.teacherPapers ?? []) as TeacherPaper[]
 const sendsOf = (ctx: HandlerContext) =>
   (ctx.state.fixtures.paperSendRecords ?? []) as PaperSendRecord[]
 
