@@ -226,6 +226,25 @@ describe('exam send page', () => {
     await todo(page, 'cls-1').waitFor()
     await expect.poll(() => done(page, 'cls-1').count()).toBe(0)
   })
+  it('sends once however often "确定" and "发送答案" are tapped while their request is on its way', async () => {
+    const app = await openSend()
+    const { page } = app
+    await app.script('/packpaper/setSendPaperIsAnswer', { kind: 'delay', ms: 1500 })
+    const release = named(done(page, 'cls-1'), '发送答案')
+    await release.tap()
+    await page.waitForTimeout(200)
+    await release.tap()
+    await done(page, 'cls-1').getByText('已发送', { exact: true }).waitFor()
+    expect(await app.requests({ path: '/packpaper/setSendPaperIsAnswer' })).toHaveLength(1)
+
+    await app.script(ADD, { kind: 'delay', ms: 1500 })
+    await todo(page, 'cls-3').locator('.van-checkbox').tap()
+    await named(top(page), '确定').tap()
+    await page.waitForTimeout(200)
+    await named(top(page), '确定').tap()
+    await app.waitForPath(LIST)
+    expect(await app.requests({ path: ADD })).toHaveLength(1)
+  })
 })
 
 const box = (page: Page, n: number) => top(page).locator(`.exercise-box[data-box="${n}"]`)
