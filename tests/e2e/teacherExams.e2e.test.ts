@@ -253,7 +253,7 @@ async function openReader() {
   const app = await openList()
   await named(card(app.page, 'tp-1'), '批阅').tap()
   await app.waitForPath(READER)
-  await top(app.page).locator('.examreader__name', { hasText: '学生：张三' }).waitFor()
+  await top(app.page).locator('.marking-screen__name', { hasText: '学生：张三' }).waitFor()
   return app
 }
 
@@ -307,7 +307,7 @@ describe('exam marking', () => {
 
     const asked = (await app.requests({ path: '/packpaper/getPaper' })).length
     await named(top(page), '下一个').tap()
-    await top(page).locator('.examreader__name', { hasText: '学生：李四' }).waitFor()
+    await top(page).locator('.marking-screen__name', { hasText: '学生：李四' }).waitFor()
     await app.waitForRequest('/packpaper/getPaper', { count: asked + 1 })
     await top(page).locator('.examreader__group--current', { hasText: '二' }).waitFor()
     await box(page, 1).locator('.exercise-cph__child').nth(2).waitFor()
