@@ -58,7 +58,7 @@ describe('exam paper list', () => {
     expect((await bodies(app, PAGE))[3]).toMatchObject({ pageNo: 2 })
   })
 
-  it('asks the next page after an empty one, and drops the reply of an overtaken load', async () => {
+  it('asks the page after an empty one at the next bottom reach', async () => {
     const app = await openList()
     const { page } = app
     await scrollToEnd(page)
@@ -317,5 +317,27 @@ describe('exam marking', () => {
       packId: 'tpk-1',
       studentId: 's-e2',
     })
+  })
+  it('a pick in the student list shows that student’s boxes; stepping stops at the ends', async () => {
+    const app = await openReader()
+    const { page } = app
+    await box(page, 1).locator('.exercise-marking').waitFor()
+    await named(top(page), '上一个').tap()
+    await toast(page).filter({ hasText: '这是学生列表第一个学生了' }).waitFor()
+    const asked = (await app.requests({ path: '/packpaper/getPaper' })).length
+    await top(page).getByText('学生列表', { exact: true }).tap()
+    const side = page.locator('.marking-screen__side')
+    await side.locator('.class-group__header', { hasText: '七年级2班' }).tap()
+    await side.locator('.class-group__row', { hasText: '王五' }).tap()
+    await top(page).locator('.marking-screen__name', { hasText: '学生：王五' }).waitFor()
+    await app.waitForRequest('/packpaper/getPaper', { count: asked + 1 })
+    await box(page, 1).getByText('学生未作答').waitFor()
+    expect(await bodies(app, '/packpaper/selSendSubmit')).toContainEqual({
+      exercisesId: 'te-si',
+      packId: 'tpk-1',
+      studentId: 's-e3',
+    })
+    await named(top(page), '下一个').tap()
+    await toast(page).filter({ hasText: '这是学生列表最后一个学生了' }).waitFor()
   })
 })
