@@ -4,7 +4,6 @@ import { request, whenCompleted } from '@/common/request/request'
 import endpointTable from '@/common/request/endpointTable'
 import { openOnTop } from '@/common/openOnTop'
 import { usePagedList, type LoadStatus, type Page } from '@/common/paging/usePagedList'
-import { SHARE_TYPES } from '@/common/packageCodes'
 
 /** One exam paper as the teacher's paper list gives it. */
 export interface TeacherPaperEntry {
@@ -74,19 +73,12 @@ export function useTeacherpaper() {
   onShow(() => void list.reload({ keepRecords: true }))
   onReachBottom(() => void list.loadMore())
 
-  const sheetOpen = ref(false)
+  /** The paper whose share type is being changed. */
   const nowPaperId = shallowRef<string | null>(null)
 
-  function shareTypeClickEvent(entry: TeacherPaperEntry) {
-    nowPaperId.value = entry.paperId
-    sheetOpen.value = true
-  }
-
-  async function shareTypeSheetClickEvent(index: number) {
-    sheetOpen.value = false
-    const paperId = nowPaperId.value
-    const shareType = SHARE_TYPES[index]?.value
-    if (paperId === null || !shareType) return
+  async function shareTypeSheetClickEvent(entry: TeacherPaperEntry, shareType: string) {
+    const paperId = entry.paperId
+    nowPaperId.value = paperId
     const done = await whenCompleted(
       request(endpointTable.updatePackShareType, 'POST', { paperId, shareType }),
       () => true,
@@ -94,11 +86,11 @@ export function useTeacherpaper() {
       logger.error('updatePackShareType', e)
       return false
     })
+    if (nowPaperId.value === paperId) nowPaperId.value = null
     if (!done) return
     list.records.value = list.records.value.map((r) =>
       r.paperId === paperId ? { ...r, shareType } : r,
     )
-    if (nowPaperId.value === paperId) nowPaperId.value = null
   }
 
   function paperto(entry: TeacherPaperEntry) {
@@ -133,8 +125,6 @@ export function useTeacherpaper() {
   return {
     paperlist: list.records,
     footer,
-    sheetOpen,
-    shareTypeClickEvent,
     shareTypeSheetClickEvent,
     paperto,
     jumpToReader,
