@@ -177,12 +177,18 @@ describe('exam send page', () => {
   it('sends only the ticked class with its loaded minutes and the pass mark, then the list shows the new count', async () => {
     const app = await openSend('2024-03-01T08:00:00')
     const { page } = app
+    // the pass mark goes no higher than the paper's total
+    const pass = top(page).locator('.send-paper__pass input')
+    expect(await pass.inputValue()).toBe('18')
+    await pass.fill('99')
+    await pass.blur()
+    await expect.poll(() => pass.inputValue()).toBe('30')
     await todo(page, 'cls-3').locator('.van-checkbox').tap()
     await named(top(page), '确定').tap()
     const sent = await app.waitForRequest(ADD)
     expect(sent.body).toEqual({
       paperId: 'tp-1',
-      passScore: 18,
+      passScore: 30,
       allowAgain: 0,
       autoSubmit: 1,
       sendPaperVosDone: [expect.objectContaining({ classId: 'cls-1' })],

@@ -89,7 +89,8 @@ export function useExamMarking() {
     }
     hold = timers.setTimeout(() => {
       hold = undefined
-      release()
+      // an open student list keeps the boxes away until it closes
+      if (!listOpen.value) release()
     }, ms)
   }
 
@@ -122,7 +123,10 @@ export function useExamMarking() {
 
   /** The list closed however it closed: the boxes show again, made afresh. */
   function listClosed(): void {
-    if (held.value && !hold) release()
+    if (!held.value) return
+    timers.clearTimeout(hold)
+    hold = undefined
+    release()
   }
 
   function pickStudent(id: string): void {
