@@ -2,7 +2,8 @@ import { fail, ok, paged } from '../envelope'
 import type { ExamPaper, ExamSubject, PaperSend } from '../fixtures/exams'
 import type { HandlerContext, RouteTable, SessionState } from '../types'
 import { lookup, save } from './exercises'
-import { isRefusal, studentOf } from './whoAsks'
+import { isRefusal, studentOf, teacherOf } from './whoAsks'
+import { teacherPaper } from './teacherExams'
 import { localDateTime } from '../fixtures/homework'
 
 const LOOKUP = '/packpaper/getAllRecordByExciseId'
@@ -79,6 +80,8 @@ export const examRoutes: RouteTable = {
   },
 
   '/packpaper/getPaper': (ctx) => {
+    // one route for both sides: a teacher reads their own papers, a student those sent to them
+    if (!isRefusal(teacherOf(ctx))) return teacherPaper(ctx)
     const found = sentPaper(ctx, ctx.body.single)
     if (found.refused) return found.refused
     const { paper } = found

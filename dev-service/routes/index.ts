@@ -24,6 +24,7 @@ import { lessonGroupRoutes } from './lessonGroups'
 import { builderRoutes } from './builder'
 import { bankRoutes } from './banks'
 import { teacherHandoutRoutes } from './teacherHandouts'
+import { teacherExamRoutes } from './teacherExams'
 
 /**
  * Every REST endpoint the stand-in answers, by path below the service base. Each area of the
@@ -56,4 +57,5 @@ export const restRoutes: RouteTable = {
   ...builderRoutes,
   ...bankRoutes,
   ...teacherHandoutRoutes,
+  ...teacherExamRoutes,
 }

@@ -1,7 +1,12 @@
 import { randomBytes } from 'node:crypto'
 import { fail, ok } from '../envelope'
 import { fileStore } from '../files'
-import type { HomeworkSendFixture, MarkingAnswer, MarkingPack } from '../fixtures/marking'
+import type {
+  HomeworkSendFixture,
+  MarkingAnswer,
+  MarkingPack,
+  RosterClassFixture,
+} from '../fixtures/marking'
 import type { HandlerContext, RouteTable } from '../types'
 import { contentOwnersOf } from './material'
 import { isRefusal, teacherOf } from './whoAsks'
@@ -39,29 +44,31 @@ function ownSend(ctx: HandlerContext, homeworkId: unknown) {
     : undefined
 }
 
-/** The classes and students of a sent homework, with their hand-in and marking state as it is now. */
+/** The classes and students of a sent homework or paper, with their hand-in and marking state as it is now. */
+export function rosterOf(ctx: HandlerContext, packId: string, classes: RosterClassFixture[]) {
+  return classes.map((c) => {
+    const studentEntityList = c.students.map((s) => ({
+      ...s,
+      completeTime: s.completeTime ?? null,
+      isCorrect: isCorrectOf(ctx, packId, s.studentId),
+    }))
+    return {
+      classId: c.classId,
+      className: c.className,
+      sendSubmitCorrectCount: {
+        correctCount: studentEntityList.filter((s) => s.isCorrect).length,
+        completeCount: studentEntityList.filter((s) => s.isFinish === 'y').length,
+        studentCount: studentEntityList.length,
+      },
+      studentEntityList,
+    }
+  })
+}
+
 const roster: RouteTable[string] = (ctx) => {
   const send = ownSend(ctx, ctx.body.single)
   if (!send) return fail('作业不存在', 404)
-  return ok(
-    send.classes.map((c) => {
-      const studentEntityList = c.students.map((s) => ({
-        ...s,
-        completeTime: s.completeTime ?? null,
-        isCorrect: isCorrectOf(ctx, send.homeworkId, s.studentId),
-      }))
-      return {
-        classId: c.classId,
-        className: c.className,
-        sendSubmitCorrectCount: {
-          correctCount: studentEntityList.filter((s) => s.isCorrect).length,
-          completeCount: studentEntityList.filter((s) => s.isFinish === 'y').length,
-          studentCount: studentEntityList.length,
-        },
-        studentEntityList,
-      }
-    }),
-  )
+  return ok(rosterOf(ctx, send.homeworkId, send.classes))
 }
 
 /** A student's items of a sent homework, asked for with the class they were sent in. */

@@ -17,8 +17,8 @@ const OPENING_LOADS = 6 + 3 + 5
 const item = (page: Page, n: number) =>
   top(page).locator(`.homeworkreader__list [data-item="${n}"]`)
 const button = (within: Locator, name: string) => within.getByRole('button', { name, exact: true })
-const side = (page: Page) => page.locator('.homeworkreader__side')
-const nameLine = (page: Page) => top(page).locator('.homeworkreader__name')
+const side = (page: Page) => page.locator('.marking-screen__side')
+const nameLine = (page: Page) => top(page).locator('.marking-screen__name')
 const bodies = async (app: App, path: string) =>
   (await app.requests({ path })).map((r) => r.body as Record<string, unknown>)
 
@@ -80,8 +80,8 @@ describe('homework marking page', () => {
     await openedOnBasics(app)
     // one ticket for the page, one for each container
     expect(await app.requests({ path: TICKET })).toHaveLength(3)
-    expect(top(app.page).locator('.homeworkreader__title')).toBeTruthy()
-    expect(await top(app.page).locator('.homeworkreader__title').innerText()).toBe('作业包2')
+    expect(top(app.page).locator('.marking-screen__title')).toBeTruthy()
+    expect(await top(app.page).locator('.marking-screen__title').innerText()).toBe('作业包2')
   })
 
   it.each([
