@@ -244,6 +244,8 @@ describe('exercise and material bank pickers', () => {
       ['false', 'false'],
       ['false', 'true'],
     ])
+    // a composite shows the children its page sent with it
+    expect(await row(page, 'e-cph').innerText()).toContain('题目 e-cph-2')
     await tap(page, 'e3')
     await tap(page, 'e2')
     expect(await marks(page, 'e3')).toEqual(['false', 'true'])
