@@ -1,4 +1,5 @@
 import type { EndpointKey } from '@/common/request/endpointTable'
+import type { Page } from '@/common/paging/usePagedList'
 import type { ExerciseRecord, MaterialRecord } from '@/components/questionTypestest/records'
 
 /** One exercise of a bank page: what the cards read, and how it is filed in the bank. */
@@ -32,11 +33,8 @@ export interface BankMaterial extends MaterialRecord {
   chapterId?: string
 }
 
-/** One page of a bank, as every source replies. */
-export interface BankPage<T> {
-  records: T[]
-  total: number
-}
+/** One page of a bank, as every source replies: `records` and `total`. */
+export type BankPage<T> = Page<T>
 
 /** One of a subject's exercise types (`getSubjectExercisesType99List`). */
 export interface SubjectExerciseType {

@@ -90,7 +90,7 @@ function setup(
     await flushPromises()
   }
   const take = () => log.splice(0)
-  return { stack, ...parts, log, take, paths, go }
+  return { stack, ...parts, log, take, paths, go, view }
 }
 
 describe('page stack', () => {
@@ -107,6 +107,17 @@ describe('page stack', () => {
     ])
     await go(stack.navigateBack())
     expect(take()).toEqual(['pages/a/B unload', 'pages/a/A show'])
+  })
+
+  it('scrolls the page on top only, back to its start', async () => {
+    const { stack, go, view } = setup()
+    await go(stack.reLaunch({ url: '/pages/a/A' }))
+    await go(stack.navigateTo({ url: 'B' }))
+    const scrollers = view.findAll('.page-scroll').map((w) => w.element as HTMLElement)
+    expect(scrollers).toHaveLength(2)
+    for (const el of scrollers) el.scrollTop = 300
+    stack.pageScrollTo({ scrollTop: 0 })
+    expect(scrollers.map((el) => el.scrollTop)).toEqual([300, 0])
   })
 
   it('goes back by n, unloading from the top, and never past the first page', async () => {

@@ -29,6 +29,8 @@ export interface PageEntry {
   readonly window: { title: string; bar: TitleBarColor; buttons: TitleBarButton[] }
   /** The page component's exposed methods, once mounted. */
   vm: Record<string, unknown> | null
+  /** Scrolls the page's own scroller, once its host is mounted. */
+  scrollTo: ((scrollTop: number) => void) | null
 }
 
 /** A page as seen by the pages above it. */
@@ -73,8 +75,12 @@ export interface PageStack {
   setNavigationBarColor(options: TitleBarColor): void
   /** Changes the caption of the top page's title-bar button at `index` ('' shows none). */
   setTitleBarButtonText(options: { index: number; text: string }): void
+  /** Scrolls the top page to that offset from its top. */
+  pageScrollTo(options: { scrollTop: number }): void
   /** Pages mounted by the view report their exposed methods here. */
   attachVm(id: number, vm: Record<string, unknown> | null): void
+  /** Page hosts report how to scroll their page here. */
+  attachScroller(id: number, scrollTo: (scrollTop: number) => void): void
   routeFor(path: string): RouteDef | undefined
 }
 
@@ -217,6 +223,7 @@ export function createPageStack({
         buttons: (route.titleBarButtons ?? []).map((b) => ({ ...b })),
       }),
       vm: null,
+      scrollTo: null,
     }
   }
 
@@ -340,9 +347,16 @@ export function createPageStack({
       const button = top()?.window.buttons[index]
       if (button) button.text = text
     },
+    pageScrollTo({ scrollTop }) {
+      top()?.scrollTo?.(scrollTop)
+    },
     attachVm(id, vm) {
       const entry = pages.find((p) => p.id === id)
       if (entry) entry.vm = vm
+    },
+    attachScroller(id, scrollTo) {
+      const entry = pages.find((p) => p.id === id)
+      if (entry) entry.scrollTo = scrollTo
     },
     routeFor: (path) => table.get(path),
   }
