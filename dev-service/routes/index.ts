@@ -22,6 +22,7 @@ import { teacherHomeworkRoutes } from './teacherHomework'
 import { groupRoutes } from './groups'
 import { lessonGroupRoutes } from './lessonGroups'
 import { builderRoutes } from './builder'
+import { packageEditorRoutes } from './packageEditor'
 
 /**
  * Every REST endpoint the stand-in answers, by path below the service base. Each area of the
@@ -52,4 +53,5 @@ export const restRoutes: RouteTable = {
   // after the lesson answer and homework routes, whose calls it takes for groups
   ...lessonGroupRoutes,
   ...builderRoutes,
+  ...packageEditorRoutes,
 }

@@ -24,7 +24,13 @@ async function open(query: Record<string, string>, storage: Record<string, unkno
 }
 
 describe('handout information form', () => {
-  it.each([
+  const cases: {
+    what: string
+    query: Record<string, string>
+    taps: string[]
+    name?: string
+    stored: object
+  }[] = [
     {
       what: 'confirmed at once',
       query: { chapterId: 'ch-1', chapterName: '第一章' },
@@ -53,7 +59,8 @@ describe('handout information form', () => {
       name: undefined,
       stored: { shareType: 'pu', timeIdx: 1 },
     },
-  ])('stores $what under packageinfo and goes back', async ({ query, taps, name, stored }) => {
+  ]
+  it.each(cases)('stores $what under packageinfo and goes back', async ({ query, taps, name, stored }) => {
     const { app, entry, highlighted } = await open(query)
     expect(app.field('请输入讲义包名称').element).toHaveProperty('value', query.chapterName ?? '')
     for (const label of taps) await entry(label).trigger('click')
