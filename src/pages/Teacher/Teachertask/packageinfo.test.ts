@@ -60,17 +60,20 @@ describe('handout information form', () => {
       stored: { shareType: 'pu', timeIdx: 1 },
     },
   ]
-  it.each(cases)('stores $what under packageinfo and goes back', async ({ query, taps, name, stored }) => {
-    const { app, entry, highlighted } = await open(query)
-    expect(app.field('请输入讲义包名称').element).toHaveProperty('value', query.chapterName ?? '')
-    for (const label of taps) await entry(label).trigger('click')
-    if (name !== undefined) await app.type('请输入讲义包名称', name)
-    expect(highlighted()).toEqual([taps[0] ?? '公共共享', taps[1] ?? '第1课时'])
-    await app.tap('确认')
-    expect(app.storage.get('packageinfo')).toStrictEqual(stored)
-    expect(app.routes()).toEqual([START])
-    app.close()
-  })
+  it.each(cases)(
+    'stores $what under packageinfo and goes back',
+    async ({ query, taps, name, stored }) => {
+      const { app, entry, highlighted } = await open(query)
+      expect(app.field('请输入讲义包名称').element).toHaveProperty('value', query.chapterName ?? '')
+      for (const label of taps) await entry(label).trigger('click')
+      if (name !== undefined) await app.type('请输入讲义包名称', name)
+      expect(highlighted()).toEqual([taps[0] ?? '公共共享', taps[1] ?? '第1课时'])
+      await app.tap('确认')
+      expect(app.storage.get('packageinfo')).toStrictEqual(stored)
+      expect(app.routes()).toEqual([START])
+      app.close()
+    },
+  )
 
   it('back stores nothing, and a second opening starts from its query and the first entries', async () => {
     const earlier = { shareType: 'pi', timeIdx: '5', title: '旧讲义', chapterId2: 'ch-0' }
