@@ -112,8 +112,7 @@ export function handoutEditHeader(
 }
 
 /** The caption on the left of the header row. */
-export const headerCaption = (mode: EditorMode) =>
-  isHandoutMode(mode) ? '讲义包信息' : '作业信息'
+export const headerCaption = (mode: EditorMode) => (isHandoutMode(mode) ? '讲义包信息' : '作业信息')
 
 /** The caption on the right: the subject record's `subject`, else its `title`. */
 export function headerSubject(
