@@ -23,6 +23,7 @@ import { groupRoutes } from './groups'
 import { lessonGroupRoutes } from './lessonGroups'
 import { builderRoutes } from './builder'
 import { packageEditorRoutes } from './packageEditor'
+import { bankRoutes } from './banks'
 
 /**
  * Every REST endpoint the stand-in answers, by path below the service base. Each area of the
@@ -54,4 +55,5 @@ export const restRoutes: RouteTable = {
   ...lessonGroupRoutes,
   ...builderRoutes,
   ...packageEditorRoutes,
+  ...bankRoutes,
 }

@@ -83,3 +83,19 @@ export interface HandoutDetail {
   title?: string
   getCoursewarePackInfoReqs?: ItemReference[]
 }
+
+/** Where the older package editor shows a share type: each place has captions of its own. */
+export type SharePlace = 'basketExercise' | 'bankExercise' | 'basketMaterial'
+
+const PLACE_LABELS: Readonly<Record<SharePlace, readonly [string, string, string, string]>> = {
+  // "pi", "sc", "pu", any other value
+  basketExercise: ['个人使用', '校内共享', '开放共享', '开放共享'],
+  bankExercise: ['个人', '校内', '公共', '公共'],
+  basketMaterial: ['个人', '校内', '公共', '校内'],
+}
+
+/** The older package editor's caption of a share type at one place. */
+export function sharePlaceLabel(place: SharePlace, code: unknown): string {
+  const at = SHARE_TYPES.findIndex((t) => t.value === code)
+  return PLACE_LABELS[place][at < 0 ? 3 : at]
+}

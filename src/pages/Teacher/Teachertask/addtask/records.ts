@@ -1,4 +1,5 @@
 import type { Ref } from 'vue'
+import type { BankExercise, BankMaterial } from '@/common/bank/records'
 import type { ItemCategory, ItemReference } from '@/common/packageCodes'
 
 /** The four ways the editor opens, chosen by the query's `Name`. */
@@ -65,36 +66,23 @@ export interface EntryMarks {
   addcontent?: number | null
 }
 
-/** An exercise of the exercise bank as the service gives it (the fields the editor reads). */
-export interface BankExerciseFields {
-  exercisesId: string
-  exercisesType?: string
-  exercisesContent?: string
-  difficulty?: number
+/** An exercise of the exercise bank, with the fields the editor reads beside the pickers'. */
+export interface BankExerciseFields extends BankExercise {
+  /** How often teachers have collected it. */
   markNum?: number
-  shareType?: string
-  createdTime?: string
-  sectionId?: unknown
   schoolId?: string
-  [more: string]: unknown
 }
 
-/** A material of the material bank as the service gives it (the fields the editor reads). */
-export interface BankMaterialFields {
-  materialId: string
-  materialType?: string
+/** A material of the material bank, with the fields the editor reads beside the pickers'. */
+export interface BankMaterialFields extends BankMaterial {
+  /** Address of its cover image. */
   log?: string
-  title?: string
-  createTime?: string
   bookName?: string
   chapterName?: string
   volName?: string
   editionName?: string
   grade?: unknown
-  fileType?: string
-  shareType?: string
   schoolId?: string
-  [more: string]: unknown
 }
 
 /** An exercise bank entry with the editor's marks: what the baskets and the chosen list hold. */
