@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { onLoad, platform } from '@/platform'
 import { failureText, request, whenCompleted } from '@/common/request/request'
 import endpointTable from '@/common/request/endpointTable'
+import { recordsOf } from '../rows'
 import { storedHomeworkHeader } from './headers'
 import type { AddtaskState, BasketEntry, ChosenEntry } from './records'
 
@@ -19,8 +20,6 @@ export interface StoredEntry {
 }
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
-const recordsOf = (v: unknown): Record<string, unknown>[] =>
-  Array.isArray(v) ? v.filter((r) => !!r && typeof r === 'object') : []
 
 /** A stored item reference read as a basket entry: its id under the name of its kind. */
 function entryOfReference(r: Record<string, unknown>, packType: 'ba' | 'ex'): StoredEntry {

@@ -21,6 +21,7 @@ import {
   isSet,
   type HandoutHeader,
   type HomeworkHeader,
+  type TabButton,
 } from './headers'
 import { isEditMode, type AddtaskState, type BasketEntry, type ChosenEntry } from './records'
 
@@ -265,5 +266,9 @@ export function useAddtaskSaves(
   /** Only an edit mode waits for its package before it can save. */
   const canSave = computed(() => !isEditMode(state.mode) || loaded.value)
 
-  return { homework, handout, handoutEdit, save, sendOn, setUse, canSave }
+  /** A button of tab 0. */
+  const tap = (button: TabButton) =>
+    button === '保存返回' ? save() : button === '发送作业' ? sendOn() : setUse()
+
+  return { homework, handout, handoutEdit, save, sendOn, setUse, canSave, tap }
 }
