@@ -27,10 +27,19 @@ const BOOK = { bookId: 'bk-1', subjectId: 'bsub-math', sectionId: 'bs-1', sectio
 
 async function openEditor(
   query: Record<string, string>,
-  { storage = {}, fixtures = {} }: { storage?: Record<string, unknown>; fixtures?: object } = {},
+  {
+    storage = {},
+    fixtures = {},
+    before,
+  }: {
+    storage?: Record<string, unknown>
+    fixtures?: object
+    before?: (app: App) => Promise<void>
+  } = {},
 ): Promise<App> {
   const app = await signInTeacher({ storage: { selectedBook: BOOK, ...storage } })
   await app.fixtures({ ...addtaskBanks(), ...fixtures })
+  await before?.(app)
   for (const path of BENEATH) {
     await navigateOnTop(app.page, `/${path}`)
     await app.waitForPath(path)
@@ -309,7 +318,7 @@ describe('older package editor: the edit modes', () => {
       homeWorkName: '作业包7',
       homeworkRequirement: '作业包7：认真完成，书写工整',
       homeWorkDifficulty: 1,
-      shareType: 'sc',
+      shareType: 'pu',
       showAnswer: 'do',
       baPackReq: [ref('ex-si-1', 'ex', 'ex-si-1', 8), ref('m-image', 'ma', '', 0)],
       exPackReq: [ref('ex-fi-1', 'ex', 'ex-fi-1', 0), ref('m-audio', 'ma', '', 0)],
@@ -319,7 +328,7 @@ describe('older package editor: the edit modes', () => {
     expect(await app.requests({ path: '/homework/updateHomeWorkByHomeWork' })).toHaveLength(1)
   })
 
-  it('homework edit: item references fill the baskets too; a failed load leaves "保存返回" disabled', async () => {
+  it('homework edit: item references fill the baskets too', async () => {
     const app = await openEditor({
       Name: '发送作业',
       ins: '0',
@@ -335,12 +344,21 @@ describe('older package editor: the edit modes', () => {
       '1.作业类型-习题',
     ])
     expect(await button(page, '保存返回').isEnabled()).toBe(true)
+  })
 
-    await app.script('/homework/getHomeWorkPackByHomePackId', { kind: 'drop' })
-    await navigateOnTop(
-      page,
-      pageUrl(`/${ADDTASK}`, { Name: '发送作业', ins: '0', homeworkId: 'hp-8' }),
+  it('homework edit: a failed load leaves "保存返回" disabled', async () => {
+    const app = await openEditor(
+      { Name: '发送作业', ins: '0', homeworkId: 'hp-8' },
+      {
+        // the browser sends a dropped call again: every try is dropped
+        before: (a) =>
+          a.script(
+            '/homework/getHomeWorkPackByHomePackId',
+            ...Array.from({ length: 8 }, () => ({ kind: 'drop' }) as const),
+          ),
+      },
     )
+    const { page } = app
     expect(await modalText(page)).toEqual({ title: '提示', content: '请求失败(网络连接失败)' })
     await confirmModal(page)
     expect(await button(page, '保存返回').isDisabled()).toBe(true)
