@@ -200,39 +200,52 @@ export function useAddtaskSaves(
     await leave('添加成功！', () => pages.redirectTo({ url: JOP }), 'success')
   }
 
-  async function saveNewHandout() {
-    const body = newHandoutBody(handout.value, records(state.chosen.value))
-    feedback.showLoading({ title: '正在保存中', mask: true })
-    if (!(await post(endpointTable.addCourseware, body))) return
-    storage.remove('packageinfo')
-    await leave('保存成功！', () => pages.navigateBack({ delta: 2 }))
+  /** A save under its overlay; on success its header record goes and the page goes back. */
+  async function saveAndBack(
+    overlay: string,
+    path: EndpointPath,
+    body: object,
+    [header, toast, pagesBack]: ['req' | 'packageinfo', string, number],
+  ) {
+    feedback.showLoading({ title: overlay, mask: true })
+    if (!(await post(path, body))) return
+    storage.remove(header)
+    await leave(toast, () => pages.navigateBack({ delta: pagesBack }))
   }
 
-  async function saveEditedHomework() {
-    if (!loaded.value) return
-    const body = editedHomeworkBody(
-      homework.value,
-      records(state.basics.value),
-      records(state.extend.value),
+  const saveNewHandout = () =>
+    saveAndBack(
+      '正在保存中',
+      endpointTable.addCourseware,
+      newHandoutBody(handout.value, records(state.chosen.value)),
+      ['packageinfo', '保存成功！', 2],
     )
-    feedback.showLoading({ title: '正在修改中', mask: true })
-    if (!(await post(endpointTable.updateHomeWorkByHomeWork, body))) return
-    storage.remove('req')
-    await leave('修改成功！', () => pages.navigateBack({ delta: 1 }))
+
+  const saveEditedHomework = () =>
+    saveAndBack(
+      '正在修改中',
+      endpointTable.updateHomeWorkByHomeWork,
+      editedHomeworkBody(homework.value, records(state.basics.value), records(state.extend.value)),
+      ['req', '修改成功！', 1],
+    )
+
+  function saveEditedHandout() {
+    const school = String(signedInUser('teacher')?.zeroSchoolId ?? '')
+    return saveAndBack(
+      '正在修改中',
+      endpointTable.updateCoursewareList,
+      editedHandoutBody(handoutEdit.value, records(state.chosen.value), school),
+      ['packageinfo', '修改成功！', 3],
+    )
   }
 
-  async function saveEditedHandout() {
-    if (!loaded.value) return
-    const school = String(signedInUser('teacher')?.zeroSchoolId ?? '')
-    const body = editedHandoutBody(handoutEdit.value, records(state.chosen.value), school)
-    feedback.showLoading({ title: '正在修改中', mask: true })
-    if (!(await post(endpointTable.updateCoursewareList, body))) return
-    storage.remove('packageinfo')
-    await leave('修改成功！', () => pages.navigateBack({ delta: 3 }))
-  }
+  /** Only an edit mode waits for its package before it can save. */
+  const canSave = computed(() => !isEditMode(state.mode) || loaded.value)
 
   /** "保存返回" of the page's mode; a tap while one runs does nothing. */
   const save = whileIdle(async () => {
+    // an edit saves only the package it loaded
+    if (!canSave.value) return
     if (state.mode === 'homework') await saveNewHomework()
     else if (state.mode === 'handout') await saveNewHandout()
     else if (state.mode === 'homeworkEdit') await saveEditedHomework()
@@ -262,9 +275,6 @@ export function useAddtaskSaves(
     storage.set('senddata', state.chosen.value)
     await sendjob({ Name: '设置上课时间' })
   })
-
-  /** Only an edit mode waits for its package before it can save. */
-  const canSave = computed(() => !isEditMode(state.mode) || loaded.value)
 
   /** A button of tab 0. */
   const tap = (button: TabButton) =>
