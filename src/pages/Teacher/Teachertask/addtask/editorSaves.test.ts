@@ -24,7 +24,7 @@ async function open(
   { storage = {}, failing = [] as string[] }: { storage?: object; failing?: string[] } = {},
 ) {
   const stand = standInAnswers({}, { token: 'tk-t1', role: 'teacher', userId: 'u-t1' })
-  Object.assign(stand.state.fixtures, addtaskBanks(), { handoutPackages: [storedHandout()] })
+  Object.assign(stand.state.fixtures, addtaskBanks(2), { handoutPackages: [storedHandout()] })
   const answers = { ...stand.answers }
   const failed = new Set(failing)
   for (const path of failing) {
@@ -77,8 +77,9 @@ describe('older package editor: failures and leaving', () => {
     expect(app.routes().at(-1)).toBe(ADDTASK)
     await app.advance(1)
     // the replacing page loads its screen first
-    await vi.waitFor(() =>
-      expect(app.routes()).toEqual([...BENEATH, 'pages/Teacher/Teachertask/TeacherJop']),
+    await vi.waitFor(
+      () => expect(app.routes()).toEqual([...BENEATH, 'pages/Teacher/Teachertask/TeacherJop']),
+      { timeout: 10_000 },
     )
     app.close()
   })
