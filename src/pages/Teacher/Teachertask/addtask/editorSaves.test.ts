@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { openPage } from '../../../../../tests/unit/support/pageApp'
-import { standInAnswers } from '../../../../../tests/unit/support/standIn'
+import { standInAnswers, TEACHER_SIGNED_IN } from '../../../../../tests/unit/support/standIn'
 import { pageUrl } from '@/platform'
 import { addtaskBanks } from '../../../../../dev-service/fixtures/addtaskBanks'
 import { storedHandout } from '../../../../../dev-service/fixtures/packageEditor'
@@ -9,12 +9,7 @@ import { storedHandout } from '../../../../../dev-service/fixtures/packageEditor
 const ADDTASK = 'pages/Teacher/Teachertask/Addtask'
 const BENEATH = ['pages/Useragreement/Useragreement', 'pages/Userpolicy/Userpolicy']
 const signedIn = {
-  APP_USER_TYPE: 'teacher',
-  Token: 'tk-t1',
-  Teacherinfo: JSON.stringify({
-    token: 'tk-t1',
-    user: { teacherId: 't-1', zeroSchoolId: 'sch-1', userId: 'u-t1' },
-  }),
+  ...TEACHER_SIGNED_IN,
   selectedBook: { bookId: 'bk-1', subjectId: 'bsub-math', sectionId: 'bs-1' },
 }
 const DROPPED = { errMsg: 'request:fail' }
