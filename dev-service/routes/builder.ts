@@ -5,6 +5,7 @@ import type { RouteTable, SessionState } from '../types'
 import { classEntriesRefused, packagesOf } from './teacherHomework'
 import { isRefusal, teacherOf } from './whoAsks'
 import { anyText as text } from './bodyText'
+import { handoutItemOf } from './packageEditor'
 
 const fx = (state: SessionState) => state.fixtures as Record<string, unknown>
 const list = (v: unknown): Record<string, unknown>[] =>
@@ -86,7 +87,7 @@ export const builderRoutes: RouteTable = {
       title: text(b.title),
       shareType: text(b.shareType),
       timeIdx: Number(b.timeIdx),
-      items: refsOf(items),
+      items: items.map(handoutItemOf),
       classes: classes.map((c) => ({ classId: text(c.classId), classTime: text(c.classTime) })),
     })
     return ok({ coursewareId })

@@ -22,6 +22,7 @@ import { teacherHomeworkRoutes } from './teacherHomework'
 import { groupRoutes } from './groups'
 import { lessonGroupRoutes } from './lessonGroups'
 import { builderRoutes } from './builder'
+import { packageEditorRoutes } from './packageEditor'
 import { bankRoutes } from './banks'
 import { teacherHandoutRoutes } from './teacherHandouts'
 import { teacherExamRoutes } from './teacherExams'
@@ -55,6 +56,7 @@ export const restRoutes: RouteTable = {
   // after the lesson answer and homework routes, whose calls it takes for groups
   ...lessonGroupRoutes,
   ...builderRoutes,
+  ...packageEditorRoutes,
   ...bankRoutes,
   ...teacherHandoutRoutes,
   ...teacherExamRoutes,

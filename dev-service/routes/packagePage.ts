@@ -26,13 +26,16 @@ function packageOf(ctx: HandlerContext) {
   }
   const p = ownPackage(ctx, id)
   if (isRefusal(p)) return p
-  return packageHeader(
+  const header = packageHeader(
     p.homeworkId,
     p.homeworkTitle,
     p.showAnswer,
     p.shareType,
     p.homeworkDifficulty,
   )
+  // a package saved or edited keeps the requirement it was given
+  const stored = (p as { homeworkRequire?: string }).homeworkRequire
+  return stored === undefined ? header : { ...header, homeworkRequire: stored }
 }
 
 const withAddress = (host: string | undefined, value: unknown) =>

@@ -209,10 +209,11 @@ export const teacherHomeworkRoutes: RouteTable = {
   '/exercisesanswer/getExercisesAnswerInfoByExercisesId': (ctx) => {
     const t = teacherOf(ctx)
     if (isRefusal(t)) return t
-    const exercises = (fx(ctx.state).exercises ?? []) as {
-      exercisesId: string
-      exercisesAnswers?: { answerId: string }[]
-    }[]
+    // the older editor's banks are asked too
+    const exercises = [
+      ...((fx(ctx.state).exercises ?? []) as unknown[]),
+      ...((fx(ctx.state).bankExercises ?? []) as unknown[]),
+    ] as { exercisesId: string; exercisesAnswers?: { answerId: string }[] }[]
     const wanted = Array.isArray(ctx.body.exercisersIdList) ? ctx.body.exercisersIdList : []
     return ok(
       wanted.flatMap((id) => {

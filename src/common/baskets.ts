@@ -21,8 +21,8 @@ export function readBasket(key: BasketKey): BasketEntry[] {
   return Array.isArray(value) ? (value as BasketEntry[]) : []
 }
 
-/** Writes the basket whole. */
-export const writeBasket = (key: BasketKey, entries: readonly BasketEntry[]) =>
+/** Writes the basket whole (the older editor's baskets hold whole bank records). */
+export const writeBasket = (key: BasketKey, entries: readonly object[]) =>
   platform.storage.set(key, [...entries])
 
 /** Both baskets empty, as a new package starts. */

@@ -30,3 +30,13 @@ export function standInAnswers(
       })
   return { state, answers: { ...answers, ...overrides } }
 }
+
+/** The fixture teacher's sign-in as the app stores it, for page tests that ask as that teacher. */
+export const TEACHER_SIGNED_IN = {
+  APP_USER_TYPE: 'teacher',
+  Token: 'tk-t1',
+  Teacherinfo: JSON.stringify({
+    token: 'tk-t1',
+    user: { teacherId: 't-1', zeroSchoolId: 'sch-1', userId: 'u-t1' },
+  }),
+}

@@ -3,19 +3,14 @@ import { flushPromises } from '@vue/test-utils'
 import { DatePicker, PickerGroup, TimePicker } from 'vant'
 import { openPage } from '../../../../tests/unit/support/pageApp'
 import { pageUrl } from '@/platform'
-import { standInAnswers } from '../../../../tests/unit/support/standIn'
+import { standInAnswers, TEACHER_SIGNED_IN } from '../../../../tests/unit/support/standIn'
 
 const SENDJOB = 'pages/Teacher/Teachertask/Sendjob'
 const TASKDATA = 'pages/Teacher/Teachertask/Taskdata'
 const START = 'pages/Useragreement/Useragreement'
 
 const signedIn = {
-  APP_USER_TYPE: 'teacher',
-  Token: 'tk-t1',
-  Teacherinfo: JSON.stringify({
-    token: 'tk-t1',
-    user: { teacherId: 't-1', zeroSchoolId: 'sch-1', userId: 'u-t1' },
-  }),
+  ...TEACHER_SIGNED_IN,
   selectedBook: { bookId: 'bk-1', subjectId: 'sub-1' },
 }
 

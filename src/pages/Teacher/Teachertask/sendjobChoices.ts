@@ -128,7 +128,8 @@ const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 export const basketOf = (stored: unknown): BasketRecord[] =>
   Array.isArray(stored) ? stored.filter((r): r is BasketRecord => !!r && typeof r === 'object') : []
 
-function packItem(r: BasketRecord, packScoreVos: PointsEntry[]): PackItem {
+/** A record's item reference of a homework package save. */
+export function packItem(r: BasketRecord, packScoreVos: PointsEntry[]): PackItem {
   return {
     groupId: '',
     itemId: present(r.materialId) ? r.materialId : r.exercisesId,
@@ -143,23 +144,38 @@ function packItem(r: BasketRecord, packScoreVos: PointsEntry[]): PackItem {
 export const lookupIds = (basic: BasketRecord[]) =>
   basic.map((r) => (present(r.exercisesId) ? r.exercisesId : null))
 
+/** An answer of the answer lookup. */
+export interface LookedUpAnswer {
+  answerId?: unknown
+  exercisesId?: unknown
+}
+
+/** A basic record's points: with a score above 0, that score for each answer of its item. */
+export const answerPoints = (
+  r: BasketRecord,
+  itemId: unknown,
+  answers: LookedUpAnswer[],
+): PointsEntry[] =>
+  Number(r.score) > 0
+    ? answers
+        .filter((a) => a.exercisesId === itemId)
+        .map((a) => ({
+          answerId: a.answerId,
+          exercisesId: a.exercisesId,
+          score: r.score,
+          score2: 0,
+        }))
+    : []
+
 /** The item lists of a package save, the basic items carrying their answers' points. */
 export function packItems(
   basic: BasketRecord[],
   extension: BasketRecord[],
-  answers: { answerId?: unknown; exercisesId?: unknown }[],
+  answers: LookedUpAnswer[],
 ): { baPackReq: PackItem[]; exPackReq: PackItem[] } {
   const baPackReq = basic.map((r) => {
     const item = packItem(r, [])
-    if (Number(r.score) > 0)
-      for (const a of answers)
-        if (a.exercisesId === item.itemId)
-          item.packScoreVos.push({
-            answerId: a.answerId,
-            exercisesId: a.exercisesId,
-            score: r.score,
-            score2: 0,
-          })
+    item.packScoreVos = answerPoints(r, item.itemId, answers)
     return item
   })
   const exPackReq = extension.map((r) =>

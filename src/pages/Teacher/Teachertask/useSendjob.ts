@@ -15,7 +15,6 @@ import {
   handoutItems,
   homeworkRecipients,
   hourText,
-  lookupIds,
   orElse,
   packItems,
   toggled,
@@ -23,6 +22,7 @@ import {
   type Filter,
   type FilterKind,
 } from './sendjobChoices'
+import { lookupAnswers } from './answerLookup'
 
 export const HANDOUT_TO_STUDENTS = '发送学生'
 const JOP = 'pages/Teacher/Teachertask/TeacherJop'
@@ -324,13 +324,11 @@ export function useSendjob() {
     // the older editor fills the baskets with whole bank records
     const basic = basketOf(readBasket('BasicsClass'))
     const extension = basketOf(readBasket('ExtendClass'))
-    const lookup = await post(
-      endpointTable.getExercisesAnswerInfoByExercisesId,
-      { exercisersId: '', exercisersIdList: lookupIds(basic) },
-      'getExercisesAnswerInfoByExercisesId',
-    )
-    if (!lookup) return false
-    const answers = Array.isArray(lookup.data) ? lookup.data.filter(isRecord) : []
+    const answers = await lookupAnswers(basic).catch((e: unknown) => {
+      feedback.hideLoading()
+      tell('getExercisesAnswerInfoByExercisesId', e)
+    })
+    if (!answers) return false
     const saved = await post(
       endpointTable.saveHomeWorkPacket,
       { ...Jobinfo, ...packItems(basic, extension, answers) },
