@@ -99,12 +99,11 @@ export const teacherHandoutRoutes: RouteTable = {
   '/sendPackCourseware/sendPackCourseware': (ctx) => {
     const h = ownHandout(ctx, ctx.body.coursewareId)
     if (isRefusal(h)) return h
-    const t = teacherOf(ctx)
-    if (isRefusal(t)) return t
-    if (text(ctx.body.teacherId) !== t.teacherId) return fail('无权发送', 403)
+    // an own package's teacher is the one asking
+    if (text(ctx.body.teacherId) !== h.teacherId) return fail('无权发送', 403)
     const entries = list(ctx.body.sendCoursewareEntities)
     if (!entries.length) return fail('请选择班级', 400)
-    const mine = boundClasses(ctx.state, t.teacherId)
+    const mine = boundClasses(ctx.state, h.teacherId)
     for (const e of entries) {
       const id = text(e.classId)
       if (id === ALL_CLASSES || !mine.some((c) => c.classId === id))

@@ -1,5 +1,4 @@
 import type { EndpointKey } from '@/common/request/endpointTable'
-import type { Page } from '@/common/paging/usePagedList'
 import type { ExerciseRecord, MaterialRecord } from '@/components/questionTypestest/records'
 
 /** One exercise of a bank page: what the cards read, and how it is filed in the bank. */
@@ -32,9 +31,6 @@ export interface BankMaterial extends MaterialRecord {
   sectionId?: string
   chapterId?: string
 }
-
-/** One page of a bank, as every source replies: `records` and `total`. */
-export type BankPage<T> = Page<T>
 
 /** One of a subject's exercise types (`getSubjectExercisesType99List`). */
 export interface SubjectExerciseType {

@@ -90,7 +90,8 @@ export function ticketKeeper(uploadAddress?: string) {
   return {
     /** The kept ticket, asked for when there is none; none when the layer ended the call. */
     get(): Promise<UploadTicket | undefined> {
-      const asked = (kept ??= getQiniuInfo(uploadAddress))
+      if (kept) return kept
+      const asked = (kept = getQiniuInfo(uploadAddress))
       // a call that failed or gave none is asked again next time
       asked.then(
         (ticket) => {

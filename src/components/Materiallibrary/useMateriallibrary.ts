@@ -46,7 +46,6 @@ export function useMateriallibrary() {
   return {
     swipeList: list.records,
     noDataMark: list.empty,
-    req,
     footer,
     rightSelect,
     addGetCoursewareList,

@@ -47,10 +47,8 @@ export interface ChoiceOption {
   Check: boolean
 }
 
-export const SAVE_EVENT = 'saveStudentHomeWorkRecord'
-
 /** The homework the records belong to: what storage keeps under `homeWorkId`, else none. */
-export function storedHomeworkId(): string {
+function storedHomeworkId(): string {
   return textOf(platform.storage.get<unknown>('homeWorkId'))
 }
 

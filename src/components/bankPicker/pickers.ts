@@ -55,7 +55,6 @@ export const EXERCISE_PICKER: BankPickerConfig<BankExercise> = {
   filters: [ALL],
   moreFilters: (choice) => exerciseTypes(choice.subjectId),
   filterTitleBy: 'value',
-  filterStartTitle: '全部',
   texts: { source: '习题范围', filter: '题型', empty: '暂无题目', count: '已选习题：' },
 }
 
@@ -91,6 +90,5 @@ export const MATERIAL_PICKER: BankPickerConfig<BankMaterial> = {
   prepare: (r) => ({ ...r, materialTitle: r.title }),
   filters: MATERIAL_CLASSES.map((label) => ({ text: label, value: materialTypeOf(label) })),
   filterTitleBy: 'text',
-  filterStartTitle: '全部',
   texts: { source: '素材范围', filter: '类型', empty: '暂无素材', count: '已选素材：' },
 }

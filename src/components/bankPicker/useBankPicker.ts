@@ -14,7 +14,7 @@ import {
   writeBasket,
   type BasketEntry,
 } from '@/common/baskets'
-import type { BankPage, BankSource } from '@/common/bank/records'
+import type { BankSource } from '@/common/bank/records'
 import type { ItemCategory } from '@/common/packageCodes'
 
 /** One entry of a drop-down menu. */
@@ -50,13 +50,11 @@ export interface BankPickerConfig<R> {
   body: (ask: PageAsk) => Record<string, unknown>
   /** A record as the card reads it. */
   prepare?: (record: R) => R
-  /** The third menu's options at opening; `moreFilters` may append to them. */
+  /** The third menu's options at opening, the first one's label its start title; `moreFilters` may append to them. */
   filters: readonly MenuOption[]
   moreFilters?: (choice: TextbookChoice) => Promise<MenuOption[]>
   /** The third menu's title: the chosen option's `value` or its `text`. */
   filterTitleBy: 'value' | 'text'
-  /** The third menu's start title. */
-  filterStartTitle: string
   texts: { source: string; filter: string; empty: string; count: string }
 }
 
@@ -100,7 +98,7 @@ export function useBankPicker<R>(config: BankPickerConfig<R>) {
   const filter = ref('')
   // no option is the menu's own until one was chosen, so choosing "全部" first is a change too
   const filterPicked = ref<string | null>(null)
-  const filterTitle = ref(config.filterStartTitle)
+  const filterTitle = ref(config.filters[0]?.text ?? '')
 
   const sourceOptions = config.sources.map((s, i) => ({ text: s.name, value: i }))
   const sectionTitle = computed(() => section.name || '学段')
@@ -112,7 +110,7 @@ export function useBankPicker<R>(config: BankPickerConfig<R>) {
   async function fetchPage(pageNo: number): Promise<Page<R> | null> {
     if (asking++ === 0) feedback.showLoading({ title: config.loadingTitle })
     try {
-      const page = await askService<BankPage<R>>(
+      const page = await askService<Page<R>>(
         config.sources[source.value].endpoint,
         config.body({
           pageNo,
@@ -122,11 +120,11 @@ export function useBankPicker<R>(config: BankPickerConfig<R>) {
           filter: filter.value,
         }),
       )
-      if (!page) return null
-      const records = Array.isArray(page.records) ? page.records : []
+      // the paged list reads `records` and `total` as they come
+      if (!page || !config.prepare) return page
       return {
-        records: config.prepare ? records.map(config.prepare) : records,
-        total: Number(page.total),
+        ...page,
+        records: Array.isArray(page.records) ? page.records.map(config.prepare) : [],
       }
     } finally {
       if (--asking === 0) feedback.hideLoading()
@@ -204,9 +202,7 @@ export function useBankPicker<R>(config: BankPickerConfig<R>) {
     }
   })
 
-  onReachBottom(() => {
-    if (!list.empty.value) void list.loadMore()
-  })
+  onReachBottom(() => void list.loadMore())
 
   return {
     records: list.records,

@@ -1,8 +1,7 @@
 import { request, whenCompleted } from '@/common/request/request'
 import endpointTable from '@/common/request/endpointTable'
+import { recordsOf } from './rows'
 import { lookupIds, type BasketRecord, type LookedUpAnswer } from './sendjobChoices'
-
-const isRecord = (v: unknown): v is LookedUpAnswer => !!v && typeof v === 'object'
 
 /**
  * The answers of the basic records' exercises, for their points; none when the request layer
@@ -14,5 +13,5 @@ export const lookupAnswers = (basic: BasketRecord[]) =>
       exercisersId: '',
       exercisersIdList: lookupIds(basic),
     }),
-    ({ data: { data } }) => (Array.isArray(data) ? data.filter(isRecord) : []),
+    ({ data: { data } }): LookedUpAnswer[] => recordsOf(data),
   )

@@ -151,7 +151,7 @@ export interface LookedUpAnswer {
 }
 
 /** A basic record's points: with a score above 0, that score for each answer of its item. */
-export const answerPoints = (
+const answerPoints = (
   r: BasketRecord,
   itemId: unknown,
   answers: LookedUpAnswer[],

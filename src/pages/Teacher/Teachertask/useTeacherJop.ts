@@ -7,7 +7,7 @@ import { announceTabs, type TabItem } from '@/common/tabItem'
 import { openOnTop } from '@/common/openOnTop'
 import { signedInUser } from '@/common/signIn/record'
 import { textOf } from '@/common/textOf'
-import { usePagedList, type Page, type PagedList } from '@/common/paging/usePagedList'
+import { usePagedList, type Page } from '@/common/paging/usePagedList'
 import type { TextbookChoice } from '@/common/textbook/choice'
 import type { HomeworkEntry } from '@/components/HomeworkCard/HomeworkCard.vue'
 
@@ -84,12 +84,6 @@ export function applyChoice(
   }
 }
 
-/** A package list's footer: "上拉加载更多" until a further page is asked for. */
-const listFooter = (list: PagedList<unknown>) =>
-  computed(() =>
-    list.status.value === 'loading' && !list.records.value.length ? 'loadmore' : list.status.value,
-  )
-
 /**
  * Asks for one page of a package list under the overlay "加载中"; a transport failure shows
  * the request layer's text in a "提示" modal. The entries come reactive, so cards change them.
@@ -134,7 +128,10 @@ export function useChoiceList<T extends object>(
   const list = usePagedList((pageNo: number) => fetchPackagePage<T>(path, req, pageNo), {
     onPage: () => platform.feedback.hideLoading(),
   })
-  const footer = listFooter(list)
+  // the footer says "上拉加载更多" until a further page is asked for
+  const footer = computed(() =>
+    list.status.value === 'loading' && !list.records.value.length ? 'loadmore' : list.status.value,
+  )
 
   function rightSelect(choice: TextbookChoice) {
     applyChoice(req, choice, fields)

@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue'
+import { ref } from 'vue'
 import { onReachBottom, onShow, pageUrl, platform } from '@/platform'
 import { request, whenCompleted } from '@/common/request/request'
 import endpointTable from '@/common/request/endpointTable'
@@ -73,12 +73,8 @@ export function useTeacherpaper() {
   onShow(() => void list.reload({ keepRecords: true }))
   onReachBottom(() => void list.loadMore())
 
-  /** The paper whose share type is being changed. */
-  const nowPaperId = shallowRef<string | null>(null)
-
   async function shareTypeSheetClickEvent(entry: TeacherPaperEntry, shareType: string) {
     const paperId = entry.paperId
-    nowPaperId.value = paperId
     const done = await whenCompleted(
       request(endpointTable.updatePackShareType, 'POST', { paperId, shareType }),
       () => true,
@@ -86,7 +82,6 @@ export function useTeacherpaper() {
       logger.error('updatePackShareType', e)
       return false
     })
-    if (nowPaperId.value === paperId) nowPaperId.value = null
     if (!done) return
     list.records.value = list.records.value.map((r) =>
       r.paperId === paperId ? { ...r, shareType } : r,

@@ -18,7 +18,7 @@ export const modeOf = (name: unknown): EditorMode =>
 /** The handout modes hold one chosen list; the homework modes hold the two baskets. */
 export const isHandoutMode = (mode: EditorMode) => mode === 'handout' || mode === 'handoutEdit'
 
-/** Only the two new-package modes put bank entries anywhere. */
+/** The two edit modes load a stored package; only the new-package modes put bank entries anywhere. */
 export const isEditMode = (mode: EditorMode) => mode === 'handoutEdit' || mode === 'homeworkEdit'
 
 /** The tabs: 0 "已选内容", 1 "添加素材", 2 "添加习题". */
@@ -105,6 +105,13 @@ export const isMaterial = (entry: object): entry is MaterialEntry =>
 export const isExercise = (entry: object): entry is ExerciseEntry =>
   'exercisesId' in entry && !!(entry as ExerciseEntry).exercisesId
 
+/** A field of a record that holds something: set and not "". */
+export const present = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+/** An entry of a stored package is a material by its `materialId`, or by its `homeWorkType`. */
+export const isMaterialEntry = (r: { materialId?: unknown; homeWorkType?: unknown }) =>
+  present(r.materialId) || r.homeWorkType === 'ma'
+
 /** What the page's composable hands the page and the saves: read the values, change the lists. */
 export interface AddtaskState {
   mode: EditorMode
@@ -122,7 +129,6 @@ export interface AddtaskState {
   coursewareId: string
   /** From the textbook choice at opening. */
   sectionId: unknown
-  sectionName: string
   /** `BasicsClass`: the basic basket, in the order put in. */
   basics: Ref<BasketEntry[]>
   /** `ExtendClass`: the extension basket, in the order put in. */

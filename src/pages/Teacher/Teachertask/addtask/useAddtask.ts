@@ -45,7 +45,6 @@ export function useAddtask() {
     homeworkId: textOf(query.homeworkId),
     coursewareId: textOf(query.coursewareId),
     sectionId: choice.sectionId,
-    sectionName: textOf(choice.sectionName),
     basics: baskets.basics,
     extend: baskets.extend,
     chosen: baskets.chosen,

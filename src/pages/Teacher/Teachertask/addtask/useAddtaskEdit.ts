@@ -1,10 +1,17 @@
 import { ref } from 'vue'
 import { onLoad, platform } from '@/platform'
-import { failureText, request, whenCompleted } from '@/common/request/request'
+import { request, whenCompleted } from '@/common/request/request'
+import { showFailureTip } from '@/common/tip'
 import endpointTable from '@/common/request/endpointTable'
 import { recordsOf } from '../rows'
 import { storedHomeworkHeader } from './headers'
-import type { AddtaskState, BasketEntry, ChosenEntry } from './records'
+import {
+  isMaterialEntry,
+  present,
+  type AddtaskState,
+  type BasketEntry,
+  type ChosenEntry,
+} from './records'
 
 /** One entry of a stored homework package as the edit mode holds it in a basket. */
 export interface StoredEntry {
@@ -18,8 +25,6 @@ export interface StoredEntry {
   show?: boolean
   [more: string]: unknown
 }
-
-const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 /** A stored item reference read as a basket entry: its id under the name of its kind. */
 function entryOfReference(r: Record<string, unknown>, packType: 'ba' | 'ex'): StoredEntry {
@@ -58,7 +63,7 @@ export function storedBaskets(data: unknown): { basics: StoredEntry[]; extend: S
 
 /** "n.作业类型-素材" or "n.作业类型-习题". */
 export const homeworkRowLabel = (e: StoredEntry, at: number) =>
-  `${at + 1}.作业类型-${present(e.materialId) || e.homeWorkType === 'ma' ? '素材' : '习题'}`
+  `${at + 1}.作业类型-${isMaterialEntry(e) ? '素材' : '习题'}`
 
 /** "n.题型-素材" or "n.题型-习题". */
 export const handoutRowLabel = (i: { itemType?: unknown }, at: number) =>
@@ -98,14 +103,14 @@ export function withoutExtension(list: StoredEntry[], row: StoredEntry): StoredE
  * stored handout package's items, once at opening. `loaded` turns true only when all arrived.
  */
 export function useAddtaskEdit(state: AddtaskState) {
-  const { feedback, logger } = platform
+  const { logger } = platform
   const loaded = ref(false)
   /** The stored homework header, in the save's names, once it arrived. */
   const stored = ref<unknown>()
 
   const tell = (what: string, e: unknown) => {
     logger.error(what, e)
-    void feedback.showModal({ title: '提示', content: failureText(e), showCancel: false })
+    void showFailureTip(e)
   }
 
   async function loadHomework() {

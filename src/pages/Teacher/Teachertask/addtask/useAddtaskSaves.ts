@@ -3,9 +3,10 @@ import { onShow, pageUrl, platform } from '@/platform'
 import { failureText, request, whenCompleted } from '@/common/request/request'
 import endpointTable, { type EndpointPath } from '@/common/request/endpointTable'
 import { whileIdle } from '@/common/whileIdle'
+import { showTip } from '@/common/tip'
 import { writeBasket } from '@/common/baskets'
 import { signedInUser } from '@/common/signIn/record'
-import { usePageDelay } from '../pageDelay'
+import { usePageDelay } from '@/common/pageDelay'
 import { lookupAnswers } from '../answerLookup'
 import {
   handoutItems,
@@ -23,7 +24,14 @@ import {
   type HomeworkHeader,
   type TabButton,
 } from './headers'
-import { isEditMode, type AddtaskState, type BasketEntry, type ChosenEntry } from './records'
+import {
+  isEditMode,
+  isMaterialEntry,
+  present,
+  type AddtaskState,
+  type BasketEntry,
+  type ChosenEntry,
+} from './records'
 
 const JOP = '/pages/Teacher/Teachertask/TeacherJop'
 const SENDJOB = '/pages/Teacher/Teachertask/Sendjob'
@@ -33,11 +41,7 @@ const LEAVE_MS = 700
 const BUSY = '网络繁忙，请稍后重试！'
 const NO_BOOK = '程序出错，教材信息丢失！'
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 const textOr = (v: unknown, fallback: unknown = '') => (present(v) ? v : fallback)
-
-/** An entry of a stored package is a material by its `materialId`, or by its `homeWorkType`. */
-export const isMaterialEntry = (r: BasketRecord) => present(r.materialId) || r.homeWorkType === 'ma'
 
 const itemIdOf = (r: BasketRecord) => (present(r.materialId) ? r.materialId : r.exercisesId)
 
@@ -152,8 +156,7 @@ export function useAddtaskSaves(
     handoutEditHeader(state.coursewareId, state.subject, packageinfo.value),
   )
 
-  const modal = (content: string) =>
-    void feedback.showModal({ title: '提示', content, showCancel: false })
+  const modal = (content: string) => void showTip(content)
 
   /** Whether the call completed; a transport failure is told with `busyText` or its own text. */
   async function post(path: EndpointPath, body: object, busyText?: string): Promise<boolean> {
@@ -280,5 +283,5 @@ export function useAddtaskSaves(
   const tap = (button: TabButton) =>
     button === '保存返回' ? save() : button === '发送作业' ? sendOn() : setUse()
 
-  return { homework, handout, handoutEdit, save, sendOn, setUse, canSave, tap }
+  return { canSave, tap }
 }

@@ -5,6 +5,7 @@ import endpointTable from '@/common/request/endpointTable'
 import { usePagedList, type Page } from '@/common/paging/usePagedList'
 import { storedChoice, type TextbookChoice } from '@/common/textbook/choice'
 import { textOf } from '@/common/textOf'
+import { showTip } from '@/common/tip'
 import { typeLabel } from './labels'
 import {
   BANK_PAGE_SIZE,
@@ -87,7 +88,7 @@ export function useBanks(sectionId: unknown, sectionName: string) {
       return page ?? null
     } catch (e) {
       logger.error(source.endpoint, e)
-      void feedback.showModal({ title: '提示', content: failed(e), showCancel: false })
+      void showTip(failed(e))
       return null
     } finally {
       feedback.hideLoading()

@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { platform } from '@/platform'
+import { showTip } from '@/common/tip'
 import type { ItemCategory } from '@/common/packageCodes'
 import { isMaterial, type BasketEntry, type ChosenEntry, type TabIndex } from './records'
 
@@ -20,7 +20,6 @@ const acceptable = (score: unknown) => {
  * scores of basic exercises. Entries stand in them as the bank records themselves.
  */
 export function useBaskets(tab: Ref<TabIndex>, bankList: (tab: TabIndex) => BasketEntry[]) {
-  const { feedback } = platform
   const basics = ref<BasketEntry[]>([])
   const extend = ref<BasketEntry[]>([])
   const chosen = ref<ChosenEntry[]>([])
@@ -91,11 +90,7 @@ export function useBaskets(tab: Ref<TabIndex>, bankList: (tab: TabIndex) => Bask
     if (acceptable(entry.score)) return closeScore()
     const over = Number(entry.score || 0) > 100
     entry.score = 0
-    void feedback.showModal({
-      title: '提示',
-      content: over ? '所设置的分值不能大于100！' : '所设置的分值不能小于0！',
-      showCancel: false,
-    })
+    void showTip(over ? '所设置的分值不能大于100！' : '所设置的分值不能小于0！')
   }
 
   /** A tap on the mask: only a score "确定" would take stays. */

@@ -1,9 +1,10 @@
-import { onBeforeUnmount, ref, shallowRef } from 'vue'
-import { onLoad, platform, type TimerId } from '@/platform'
+import { ref, shallowRef } from 'vue'
+import { onLoad, platform } from '@/platform'
 import { request, whenCompleted } from '@/common/request/request'
 import endpointTable, { type EndpointPath } from '@/common/request/endpointTable'
 import { parseQueryJson } from '@/common/queryJson'
 import { whileIdle } from '@/common/whileIdle'
+import { usePageDelay } from '@/common/pageDelay'
 import type { TeacherPaperEntry } from '../useTeacherpaper'
 import {
   pickedText,
@@ -31,7 +32,7 @@ export function useSendPaper() {
   const picking = ref<number | null>(null)
   const pickedDate = ref<string[]>([])
   const pickedTime = ref<string[]>([])
-  let leaving: TimerId | undefined
+  const after = usePageDelay()
 
   const paperId = () => String(paperInfo.value.paperId ?? '')
   const sumScore = () => Math.max(1, Number(paperInfo.value.sumScore) || 1)
@@ -98,13 +99,8 @@ export function useSendPaper() {
     }
     if (!(await post(endpointTable.addSendPaper, built.body))) return
     feedback.showToast({ title: '发送考试成功', icon: 'success', duration: 3000 })
-    await new Promise<void>((resolve) => {
-      leaving = timers.setTimeout(() => {
-        leaving = undefined
-        void pages.navigateBack().catch((e: unknown) => logger.error('navigateBack', e))
-        resolve()
-      }, BACK_MS)
-    })
+    if (await after(BACK_MS))
+      void pages.navigateBack().catch((e: unknown) => logger.error('navigateBack', e))
   })
 
   const sendAnswerClickEvent = whileIdle(async (c: ClassSend) => {
@@ -133,8 +129,6 @@ export function useSendPaper() {
     passScore.value = Number(value) || 1
     sendPaperInfo.value = { ...sendPaperInfo.value, passScore: passScore.value }
   }
-
-  onBeforeUnmount(() => timers.clearTimeout(leaving))
 
   return {
     paperInfo,

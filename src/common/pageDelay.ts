@@ -2,8 +2,8 @@ import { onUnmounted } from 'vue'
 import { platform, type TimerId } from '@/platform'
 
 /**
- * One-shot delays that belong to the page: `after(ms)` settles true once the time is up, or
- * false at once when the page is gone by then, so a late step never acts on another page.
+ * One-shot delays that belong to a page or popup: `after(ms)` settles true once the time is up,
+ * or false at once when it is gone by then, so a late step never acts on another page.
  */
 export function usePageDelay(): (ms: number) => Promise<boolean> {
   const pending = new Map<TimerId, (done: boolean) => void>()
