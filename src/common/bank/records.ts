@@ -1,4 +1,5 @@
 import type { EndpointKey } from '@/common/request/endpointTable'
+import type { TextbookChoice } from '@/common/textbook/choice'
 import type { ExerciseRecord, MaterialRecord } from '@/components/questionTypestest/records'
 
 /** One exercise of a bank page: what the cards read, and how it is filed in the bank. */
@@ -81,3 +82,34 @@ export const materialTypeOf = (label: string) => (label === '全部' ? '' : labe
 
 /** A bank page's size. */
 export const BANK_PAGE_SIZE = 10
+
+/** An exercise bank page request: the textbook choice, the section and the type's name ("" all). */
+export function exercisePageRequest(
+  pageNo: number,
+  choice: TextbookChoice,
+  sectionId: unknown,
+  exercisesType99: string,
+): Record<string, unknown> {
+  return {
+    pageNo,
+    pageSize: BANK_PAGE_SIZE,
+    cfgSectionId: choice.cfgSectionId,
+    sectionId,
+    exercisesType99,
+    subjectId: choice.subjectId,
+    sortOrder: 'updatdese',
+    configSubjectId: choice.configSubjectId,
+    bookId: choice.bookId,
+    chapterId: choice.chapterId,
+    editionId: choice.editionId,
+    grade: choice.grade,
+    volName: choice.volName,
+    contentType: '',
+    createYear: '',
+    gradeId: '',
+    knowledgeId: '',
+    quality: '',
+    shareStatus: '',
+    shareType: '',
+  }
+}

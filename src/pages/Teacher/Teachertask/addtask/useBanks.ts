@@ -10,6 +10,7 @@ import { typeLabel } from './labels'
 import {
   BANK_PAGE_SIZE,
   EXERCISE_SOURCES,
+  exercisePageRequest,
   MATERIAL_SOURCES,
   type BankSource,
 } from '@/common/bank/records'
@@ -98,21 +99,7 @@ export function useBanks(sectionId: unknown, sectionName: string) {
   const exercises = usePagedList<ExerciseEntry>(async (pageNo) => {
     const page = await ask<ExerciseEntry>(
       EXERCISE_SOURCES[exerciseFilter.source],
-      {
-        pageNo,
-        pageSize: BANK_PAGE_SIZE,
-        ...choiceFields(),
-        sectionId,
-        exercisesType99: exerciseFilter.type,
-        sortOrder: 'updatdese',
-        contentType: '',
-        createYear: '',
-        gradeId: '',
-        knowledgeId: '',
-        quality: '',
-        shareStatus: '',
-        shareType: '',
-      },
+      exercisePageRequest(pageNo, storedChoice() ?? {}, sectionId, exerciseFilter.type),
       '获取题型中',
       () => '网络繁忙，请稍后重试！',
     )
