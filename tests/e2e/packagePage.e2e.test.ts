@@ -267,7 +267,7 @@ describe('homework package page', () => {
   it("a card's share-type change is what its package page's header then shows, under the card's title whole", async () => {
     const app = await openList()
     const { page } = app
-    const share = card(page, 'A&B#=1').locator('.homework-card__share')
+    const share = card(page, 'A&B#=1').locator('.card-footer__share')
     expect(await share.innerText()).toBe('个人使用')
     await share.tap()
     await top(page).locator('.van-action-sheet:visible').getByText('开放共享').tap()

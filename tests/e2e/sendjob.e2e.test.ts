@@ -63,7 +63,7 @@ async function sendFromCard(app: App, title: string) {
   const card = top(app.page)
     .locator('.homework-card')
     .filter({ has: app.page.locator('.homework-card__title', { hasText: title }) })
-  await card.locator('.homework-card__send').tap()
+  await card.locator('.card-footer__send').tap()
   await app.waitForPath(SENDJOB)
   await row(app.page, 'cls-1').waitFor()
 }

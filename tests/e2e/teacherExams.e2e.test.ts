@@ -76,7 +76,7 @@ describe('exam paper list', () => {
   it('changes a share type in place, without a reload', async () => {
     const app = await openList()
     const { page } = app
-    const share = card(page, 'tp-1').locator('.homework-card__share')
+    const share = card(page, 'tp-1').locator('.card-footer__share')
     expect((await share.innerText()).trim()).toBe('个人使用')
     await share.tap()
     await page.locator('.van-action-sheet__item', { hasText: '本校共享' }).tap()

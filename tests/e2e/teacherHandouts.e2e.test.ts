@@ -21,7 +21,7 @@ const card = (page: Page, id: string) =>
   })
 const footer = (page: Page) => top(page).locator('.load-more')
 const shareOf = (page: Page, id: string) =>
-  card(page, id).locator('.courseware-card__share').innerText()
+  card(page, id).locator('.card-footer__share').innerText()
 const sheet = (page: Page) => top(page).locator('.van-action-sheet:visible')
 
 const listBodies = async (app: App) =>
@@ -238,10 +238,10 @@ describe('handout package card', () => {
     expect(app.currentPath()).toBe(PACKAGE)
 
     // a sheet closed without a choice changes nothing
-    await card(page, 'cw-t-4').locator('.courseware-card__share').tap()
+    await card(page, 'cw-t-4').locator('.card-footer__share').tap()
     await sheet(page).getByText('取消').tap()
     await sheet(page).waitFor({ state: 'hidden' })
-    await card(page, 'cw-t-4').locator('.courseware-card__share').tap()
+    await card(page, 'cw-t-4').locator('.card-footer__share').tap()
     await sheet(page).getByText('本校共享').tap()
     await expect.poll(() => shareOf(page, 'cw-t-4')).toBe('本校共享')
     expect((await app.requests({ path: SHARE })).map((r) => r.body)).toEqual([
@@ -251,10 +251,10 @@ describe('handout package card', () => {
 
     // a slow reply, after another card's sheet opened, changes its own card only
     await app.script(SHARE, { kind: 'envelope', ms: 1500, body: { success: true, data: true } })
-    await card(page, 'cw-t-2').locator('.courseware-card__share').tap()
+    await card(page, 'cw-t-2').locator('.card-footer__share').tap()
     await sheet(page).getByText('开放共享').tap()
     await sheet(page).waitFor({ state: 'hidden' })
-    await card(page, 'cw-t-1').locator('.courseware-card__share').tap()
+    await card(page, 'cw-t-1').locator('.card-footer__share').tap()
     await sheet(page).waitFor()
     await expect.poll(() => shareOf(page, 'cw-t-2'), { timeout: 10_000 }).toBe('开放共享')
     expect(await shareOf(page, 'cw-t-1')).toBe('个人使用')
@@ -300,7 +300,7 @@ describe('handout send popup', () => {
 
   async function openSend(app: App, id: string) {
     const before = (await app.requests({ path: SENT })).length
-    await card(app.page, id).locator('.courseware-card__send').tap()
+    await card(app.page, id).locator('.card-footer__send').tap()
     await popup(app.page).getByText('发送讲义包').waitFor()
     await app.waitForRequest(SENT, { count: before + 1 })
     await expect.poll(() => app.page.locator('.van-toast--loading:visible').count()).toBe(0)
@@ -375,7 +375,7 @@ describe('handout send popup', () => {
     const reload = await app.waitForRequest(LIST, { count: 2 })
     expect(reload.body).toMatchObject({ pageNo: 1 })
     await expect
-      .poll(() => card(page, 'cw-t-3').locator('.courseware-card__send').innerText())
+      .poll(() => card(page, 'cw-t-3').locator('.card-footer__send').innerText())
       .toBe('发送 ( 3 )')
     expect(await app.requests({ path: SEND })).toHaveLength(1)
 
@@ -417,7 +417,7 @@ describe('handout send popup', () => {
     const loading = page.locator('.van-toast--loading:visible')
     for (const path of [CLASSES, SENT]) {
       await app.script(path, { kind: 'envelope', body: { success: true, data: null } })
-      await card(page, 'cw-t-3').locator('.courseware-card__send').tap()
+      await card(page, 'cw-t-3').locator('.card-footer__send').tap()
       await popup(page).getByText('发送讲义包').waitFor()
       await expect.poll(() => loading.count(), { message: path }).toBe(0)
       await popup(page).locator('.van-popup__close-icon').tap()
@@ -426,7 +426,7 @@ describe('handout send popup', () => {
 
     // a slow share reply of another package leaves the open popup's package alone
     await app.script(SHARE, { kind: 'envelope', ms: 1500, body: { success: true, data: true } })
-    await card(page, 'cw-t-1').locator('.courseware-card__share').tap()
+    await card(page, 'cw-t-1').locator('.card-footer__share').tap()
     await sheet(page).getByText('开放共享').tap()
     await sheet(page).waitFor({ state: 'hidden' })
     // two ticked, one dated: only that one, sent once however often "发送" is tapped

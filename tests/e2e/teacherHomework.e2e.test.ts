@@ -324,15 +324,13 @@ describe('homework package card', () => {
     const unsent = await lines('A&B#=1')
     expect(unsent).not.toContain('截止：')
     expect(unsent).not.toContain('已发送：')
-    expect(await card(page, 'A&B#=1').locator('.homework-card__send').innerText()).toBe(
-      '发送 ( 0 )',
-    )
+    expect(await card(page, 'A&B#=1').locator('.card-footer__send').innerText()).toBe('发送 ( 0 )')
     // sent, with a class
     expect(await lines('作业包2')).toContain('截止：2026-12-30 18:00')
     expect(await lines('作业包2')).toContain('已发送：七年级1班')
     // reps an empty list: the caption alone
     expect(await card(page, '作业包3').locator('.homework-card__reps').innerText()).toBe('已发送：')
-    const share = (title: string) => card(page, title).locator('.homework-card__share').innerText()
+    const share = (title: string) => card(page, title).locator('.card-footer__share').innerText()
     expect(await share('A&B#=1')).toBe('个人使用')
     expect(await share('作业包2')).toBe('本校共享')
     expect(await share('作业包3')).toBe('开放共享')
@@ -345,7 +343,7 @@ describe('homework package card', () => {
     expect(app.currentPath()).toBe(JOP)
 
     // a code outside the table still opens the sheet; a failed change keeps the caption
-    await card(page, '作业包4').locator('.homework-card__share').tap()
+    await card(page, '作业包4').locator('.card-footer__share').tap()
     const sheet = top(page).locator('.van-action-sheet:visible')
     await app.script('/homework/updateHomeWorkShareTypeByHomeWorkId', {
       kind: 'envelope',
@@ -354,7 +352,7 @@ describe('homework package card', () => {
     await sheet.getByText('开放共享').tap()
     await toast(page).filter({ hasText: '无权修改(403)' }).waitFor()
     expect(await share('作业包4')).toBe('')
-    await card(page, '作业包4').locator('.homework-card__share').tap()
+    await card(page, '作业包4').locator('.card-footer__share').tap()
     await sheet.getByText('本校共享').tap()
     await expect.poll(() => share('作业包4')).toBe('本校共享')
     const changes = await app.requests({ path: '/homework/updateHomeWorkShareTypeByHomeWorkId' })
@@ -370,7 +368,7 @@ describe('homework package card', () => {
     expect(await page.evaluate(() => localStorage.getItem('jiaocaidata'))).toContain('hp-1')
     await page.goBack()
     await app.waitForPath(JOP)
-    await card(page, 'A&B#=1').locator('.homework-card__send').tap()
+    await card(page, 'A&B#=1').locator('.card-footer__send').tap()
     await app.waitForPath('pages/Teacher/Teachertask/Sendjob')
     expect(app.currentQuery()).toEqual({
       homeworkId: 'hp-1',
@@ -428,7 +426,7 @@ describe('in-card send', () => {
   }
 
   const openSender = (page: Page, title: string) =>
-    card(page, title).locator('.homework-card__send').tap()
+    card(page, title).locator('.card-footer__send').tap()
 
   /** The teacher's first two classes only, so that the popup's rows stay few. */
   async function twoClasses(app: App) {
@@ -579,7 +577,7 @@ describe('in-card send', () => {
     // the service now has it: a new opening greys 李同学
     await popup(page).waitFor({ state: 'hidden' })
     await expect
-      .poll(() => card(page, '作业包5').locator('.homework-card__send').innerText())
+      .poll(() => card(page, '作业包5').locator('.card-footer__send').innerText())
       .toBe('发送 ( 1 )')
     // the rebuilt list has new cards, whose popups start by class
     await openSender(page, '作业包5')
