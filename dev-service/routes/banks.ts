@@ -61,20 +61,35 @@ function exercisePage(ctx: HandlerContext, source: Source) {
   )
 }
 
+/** A material as a bank page sends it: its files as addresses, without how it is filed. */
+const materialOut =
+  (host: string | undefined) =>
+  ({ teacherId: _t, markedBy: _m, quality: _q, file, ...r }: BankMaterialFixture) => ({
+    ...r,
+    log: isStoredName(r.log) ? fileUrl(host, r.log) : r.log,
+    url: fileUrl(host, file),
+  })
+
 function materialPage(ctx: HandlerContext, source: Source) {
   const type = text(ctx.body.materialType)
-  const host = ctx.headers.host
   return pageOf(
     ctx,
     materialsOf(ctx.state),
     source,
     (r) => !type || r.materialType === type,
-    ({ teacherId: _t, markedBy: _m, quality: _q, file, ...r }) => ({
-      ...r,
-      log: isStoredName(r.log) ? fileUrl(host, r.log) : r.log,
-      url: fileUrl(host, file),
-    }),
+    materialOut(ctx.headers.host),
   )
+}
+
+/** The bank's record an item reference names ("ma" a material, else an exercise), as resolved. */
+export function bankRecordOf(ctx: HandlerContext, itemType: string, itemId: string) {
+  if (itemType === 'ma') {
+    const m = materialsOf(ctx.state).find((r) => r.materialId === itemId)
+    // a resolved material carries its name as the cards read it
+    return m && { ...materialOut(ctx.headers.host)(m), materialTitle: m.title }
+  }
+  const e = exercisesOf(ctx.state).find((r) => r.exercisesId === itemId)
+  return e && (exerciseOut(e) as Record<string, unknown>)
 }
 
 /** The four exercise sources, the three material endpoints and a subject's exercise types. */

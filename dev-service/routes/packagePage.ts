@@ -2,6 +2,7 @@ import { fail, ok } from '../envelope'
 import type { Material } from '../fixtures/materials'
 import { packageHeader, type PackageDetail, type PackageItemRef } from '../fixtures/packagePage'
 import type { HandlerContext, RouteTable } from '../types'
+import { bankRecordOf } from './banks'
 import { fileUrl, isStoredName } from './material'
 import { ownPackage, packagesOf } from './teacherHomework'
 import { isRefusal, userIdOf } from './whoAsks'
@@ -48,13 +49,17 @@ function resolve(ctx: HandlerContext, item: PackageItemRef, index: number) {
   const added = { itemId: item.itemId, itemType: item.itemType, index }
   if (item.itemType === 'ma') {
     const m = ((fixtures.materials ?? []) as Material[]).find((x) => x.materialId === item.itemId)
-    return m && { ...m, log: withAddress(host, m.log), ...added }
+    if (m) return { ...m, log: withAddress(host, m.log), ...added }
+  } else {
+    const records = (fixtures.packageItemRecords ?? {}) as Record<string, Record<string, unknown>>
+    const record = records[item.itemId]
+    if (record) return { ...record, url: withAddress(host, record.url), ...added }
   }
-  const records = (fixtures.packageItemRecords ?? {}) as Record<string, Record<string, unknown>>
-  const record = records[item.itemId]
-  // an item of a kind the service does not know comes back with the reference's fields only
-  if (!record) return added
-  return { ...record, url: withAddress(host, record.url), ...added }
+  // what the teacher picked from a bank is the bank's record
+  const banked = bankRecordOf(ctx, item.itemType, item.itemId)
+  if (banked) return { ...banked, ...added }
+  // an exercise the service does not know comes back with the reference's fields only
+  return item.itemType === 'ma' ? undefined : added
 }
 
 /** The teacher's homework package page: the header, the item references and their records. */

@@ -93,4 +93,27 @@ describe('the stand-in exercise and material banks', () => {
       })),
     )
   })
+
+  it('resolves what was picked from the banks into the bank’s records, as the builder shows them', async () => {
+    const { call } = session()
+    const picked = [
+      { itemId: 'e2', itemType: 'ex' },
+      { itemId: 'm3', itemType: 'ma' },
+      { itemId: 'm-none', itemType: 'ma' },
+    ]
+    const resolved = (await call(
+      '/studentHomeWork/getExercisesAndMaterialById',
+      picked as unknown as Record<string, unknown>,
+    )) as unknown as { data: Record<string, unknown>[] }
+    expect(resolved.data).toHaveLength(2)
+    expect(resolved.data[0]).toMatchObject({ exercisesId: 'e2', itemType: 'ex', index: 0 })
+    expect(String(resolved.data[0].exercisesContent)).toContain('题目 e2')
+    expect(resolved.data[1]).toMatchObject({
+      materialId: 'm3',
+      materialTitle: '素材m3',
+      itemType: 'ma',
+      index: 1,
+    })
+    expect(resolved.data[1]).not.toHaveProperty('teacherId')
+  })
 })
