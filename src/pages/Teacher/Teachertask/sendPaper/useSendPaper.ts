@@ -33,6 +33,8 @@ export function useSendPaper() {
   const pickedDate = ref<string[]>([])
   const pickedTime = ref<string[]>([])
   const after = usePageDelay()
+  // a call that returns after the page left tells the page beneath nothing
+  const stillHere = () => after(0)
 
   const paperId = () => String(paperInfo.value.paperId ?? '')
   const sumScore = () => Math.max(1, Number(paperInfo.value.sumScore) || 1)
@@ -97,7 +99,7 @@ export function useSendPaper() {
       feedback.showToast({ title: built.refusal, icon: 'none', duration: 3000 })
       return
     }
-    if (!(await post(endpointTable.addSendPaper, built.body))) return
+    if (!(await post(endpointTable.addSendPaper, built.body)) || !(await stillHere())) return
     feedback.showToast({ title: '发送考试成功', icon: 'success', duration: 3000 })
     if (await after(BACK_MS))
       void pages.navigateBack().catch((e: unknown) => logger.error('navigateBack', e))
@@ -108,7 +110,7 @@ export function useSendPaper() {
       classId: c.classId,
       paperId: paperId(),
     })
-    if (!ok) return
+    if (!ok || !(await stillHere())) return
     feedback.showToast({ title: '发送答案成功', icon: 'success', duration: 1500 })
     await reqGetSendPaper()
   })
@@ -122,6 +124,7 @@ export function useSendPaper() {
     const ok = await post(endpointTable.delSendPaper, { classId: c.classId, paperId: paperId() })
     if (!ok) return
     await reqGetSendPaper()
+    if (!(await stillHere())) return
     feedback.showToast({ title: '撤回考试成功', icon: 'success', duration: 3000 })
   })
 
