@@ -215,6 +215,34 @@ describe('handout page on a poor network', () => {
     await expect.poll(() => cards(page).count()).toBe(10)
   })
 
+  it('back while the first page is held, then its connection resets: no "提示" lands on the home', async () => {
+    const app = await signedIn()
+    const { page } = app
+    let reset = false
+    await page.route(
+      `**${LIST}`,
+      async (route) => {
+        await new Promise((r) => setTimeout(r, 1500))
+        await route.abort('connectionreset')
+        reset = true
+      },
+      { times: 1 },
+    )
+    const asked = page.waitForRequest((r) => r.url().includes(LIST))
+    await tile(page).tap()
+    await app.waitForPath(PACKAGE)
+    await asked
+    await page.goBack()
+    await app.waitForPath(HOME)
+    await expect.poll(() => reset, { timeout: 10_000 }).toBe(true)
+    await page.waitForTimeout(600)
+    expect(await modal(page).isVisible()).toBe(false)
+    expect(app.currentPath()).toBe(HOME)
+    await tile(page).tap({ timeout: 3000 })
+    await app.waitForPath(PACKAGE)
+    await expect.poll(() => cards(page).count()).toBe(10)
+  })
+
   it.each([
     ['the home tile "课堂讲义包"', HOME, PACKAGE, LIST],
     ['a card body', PACKAGE, CONTENT, DETAIL],
