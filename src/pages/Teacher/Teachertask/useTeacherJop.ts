@@ -86,12 +86,14 @@ export function applyChoice(
 
 /**
  * Asks for one page of a package list under the overlay "加载中"; a transport failure shows
- * the request layer's text in a "提示" modal. The entries come reactive, so cards change them.
+ * the request layer's text in a "提示" modal while the list is still `shown`. The entries come
+ * reactive, so cards change them.
  */
 async function fetchPackagePage<T extends object>(
   path: EndpointPath,
   req: Record<string, unknown>,
   pageNo: number,
+  shown: () => boolean,
 ): Promise<Page<T> | null> {
   const { feedback, logger } = platform
   req.pageNo = pageNo
@@ -107,7 +109,8 @@ async function fetchPackagePage<T extends object>(
     return page ?? null
   } catch (e) {
     logger.error(path, e)
-    void feedback.showModal({ title: '提示', content: failureText(e), showCancel: false })
+    if (shown())
+      void feedback.showModal({ title: '提示', content: failureText(e), showCancel: false })
     return null
   }
 }
@@ -124,10 +127,13 @@ export function useChoiceList<T extends object>(
 ) {
   // nothing is asked before the chapter bar announced a textbook
   const chosen = ref(false)
+  // a page that left before its reply came tells nothing on the page beneath
+  let gone = false
   // only the page of the latest load closes the overlay: a stale one leaves it to the newer
-  const list = usePagedList((pageNo: number) => fetchPackagePage<T>(path, req, pageNo), {
-    onPage: () => platform.feedback.hideLoading(),
-  })
+  const list = usePagedList(
+    (pageNo: number) => fetchPackagePage<T>(path, req, pageNo, () => !gone),
+    { onPage: () => platform.feedback.hideLoading() },
+  )
   // the footer says "上拉加载更多" until a further page is asked for
   const footer = computed(() =>
     list.status.value === 'loading' && !list.records.value.length ? 'loadmore' : list.status.value,
@@ -144,7 +150,10 @@ export function useChoiceList<T extends object>(
       if (chosen.value && !list.empty.value) void list.loadMore()
     })
   eventBus.on(bottomEvent, nextPage)
-  onBeforeUnmount(() => eventBus.off(bottomEvent, nextPage))
+  onBeforeUnmount(() => {
+    gone = true
+    eventBus.off(bottomEvent, nextPage)
+  })
 
   return { list, footer, rightSelect, nextPage }
 }
