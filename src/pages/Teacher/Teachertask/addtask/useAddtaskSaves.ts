@@ -172,6 +172,8 @@ export function useAddtaskSaves(
 
   /** The toast of a success, then the overlay off and the page left. */
   async function leave(toast: string, go: () => Promise<void>, icon?: 'success') {
+    // a reply that comes after the page left tells the page beneath nothing
+    if (!(await after(0))) return
     feedback.showToast({ title: toast, icon: icon ?? 'none', duration: TOAST_MS })
     const [, left] = await Promise.all([
       after(OVERLAY_OFF_MS).then((here) => here && feedback.hideLoading()),
