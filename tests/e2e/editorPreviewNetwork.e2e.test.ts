@@ -316,21 +316,15 @@ describe('exercise preview on a poor network', () => {
     expect(await app.requests({ path: DETAIL })).toHaveLength(1)
   })
 
-  it('back while the detail is held: its failure never shows on the home', async () => {
+  it.each([
+    { call: 'detail', path: DETAIL },
+    { call: 'upload ticket', path: TICKET },
+  ])('back while the $call is held: its failure never shows on the home', async ({ path }) => {
     const { app, home } = await openOnHome(PREVIEW, { exercisesId: 'ex-si-1' }, (a) =>
-      a.script(DETAIL, lateRefusal),
+      a.script(path, lateRefusal),
     )
-    await app.waitForRequest(DETAIL)
+    await app.waitForRequest(path)
     await backToHome(app, home)
-    await nothingLate(app, NEWS, DETAIL)
-  })
-
-  it('back while the upload ticket is held: its failure never shows on the home', async () => {
-    const { app, home } = await openOnHome(PREVIEW, { exercisesId: 'ex-si-1' }, (a) =>
-      a.script(TICKET, lateRefusal),
-    )
-    await app.waitForRequest(TICKET)
-    await backToHome(app, home)
-    await nothingLate(app, NEWS, TICKET)
+    await nothingLate(app, NEWS, path)
   })
 })
