@@ -1,5 +1,5 @@
 import { computed, ref, type Ref } from 'vue'
-import { onShow, pageUrl, platform } from '@/platform'
+import { onShow, onUnload, pageUrl, platform } from '@/platform'
 import { failureText, request, whenCompleted } from '@/common/request/request'
 import endpointTable, { type EndpointPath } from '@/common/request/endpointTable'
 import { whileIdle } from '@/common/whileIdle'
@@ -141,6 +141,9 @@ export function useAddtaskSaves(
 ) {
   const { feedback, logger, pages, storage } = platform
   const after = usePageDelay()
+  // a reply that comes after the page left tells the page beneath nothing
+  let gone = false
+  onUnload(() => (gone = true))
   const req = ref<unknown>()
   const packageinfo = ref<unknown>()
 
@@ -172,6 +175,7 @@ export function useAddtaskSaves(
 
   /** The toast of a success, then the overlay off and the page left. */
   async function leave(toast: string, go: () => Promise<void>, icon?: 'success') {
+    if (gone) return
     feedback.showToast({ title: toast, icon: icon ?? 'none', duration: TOAST_MS })
     const [, left] = await Promise.all([
       after(OVERLAY_OFF_MS).then((here) => here && feedback.hideLoading()),
