@@ -1,4 +1,4 @@
-import { onUnmounted } from 'vue'
+import { onBeforeUnmount, onUnmounted } from 'vue'
 import { platform, type TimerId } from '@/platform'
 
 /**
@@ -25,4 +25,11 @@ export function usePageDelay(): (ms: number) => Promise<boolean> {
       }, ms)
       pending.set(id, resolve)
     })
+}
+
+/** Whether the page or popup is gone: a reply that comes after it tells the page beneath nothing. */
+export function useGone(): () => boolean {
+  let gone = false
+  onBeforeUnmount(() => (gone = true))
+  return () => gone
 }

@@ -8,6 +8,7 @@ import { openOnTop } from '@/common/openOnTop'
 import { signedInUser } from '@/common/signIn/record'
 import { textOf } from '@/common/textOf'
 import { usePagedList, type Page } from '@/common/paging/usePagedList'
+import { useGone } from '@/common/pageDelay'
 import type { TextbookChoice } from '@/common/textbook/choice'
 import type { HomeworkEntry } from '@/components/HomeworkCard/HomeworkCard.vue'
 
@@ -127,11 +128,10 @@ export function useChoiceList<T extends object>(
 ) {
   // nothing is asked before the chapter bar announced a textbook
   const chosen = ref(false)
-  // a page that left before its reply came tells nothing on the page beneath
-  let gone = false
+  const gone = useGone()
   // only the page of the latest load closes the overlay: a stale one leaves it to the newer
   const list = usePagedList(
-    (pageNo: number) => fetchPackagePage<T>(path, req, pageNo, () => !gone),
+    (pageNo: number) => fetchPackagePage<T>(path, req, pageNo, () => !gone()),
     { onPage: () => platform.feedback.hideLoading() },
   )
   // the footer says "上拉加载更多" until a further page is asked for
@@ -150,10 +150,7 @@ export function useChoiceList<T extends object>(
       if (chosen.value && !list.empty.value) void list.loadMore()
     })
   eventBus.on(bottomEvent, nextPage)
-  onBeforeUnmount(() => {
-    gone = true
-    eventBus.off(bottomEvent, nextPage)
-  })
+  onBeforeUnmount(() => eventBus.off(bottomEvent, nextPage))
 
   return { list, footer, rightSelect, nextPage }
 }

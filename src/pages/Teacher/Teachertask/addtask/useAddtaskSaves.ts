@@ -1,12 +1,12 @@
 import { computed, ref, type Ref } from 'vue'
-import { onShow, onUnload, pageUrl, platform } from '@/platform'
+import { onShow, pageUrl, platform } from '@/platform'
 import { failureText, request, whenCompleted } from '@/common/request/request'
 import endpointTable, { type EndpointPath } from '@/common/request/endpointTable'
 import { whileIdle } from '@/common/whileIdle'
 import { showTip } from '@/common/tip'
 import { writeBasket } from '@/common/baskets'
 import { signedInUser } from '@/common/signIn/record'
-import { usePageDelay } from '@/common/pageDelay'
+import { useGone, usePageDelay } from '@/common/pageDelay'
 import { lookupAnswers } from '../answerLookup'
 import {
   handoutItems,
@@ -141,9 +141,7 @@ export function useAddtaskSaves(
 ) {
   const { feedback, logger, pages, storage } = platform
   const after = usePageDelay()
-  // a reply that comes after the page left tells the page beneath nothing
-  let gone = false
-  onUnload(() => (gone = true))
+  const gone = useGone()
   const req = ref<unknown>()
   const packageinfo = ref<unknown>()
 
@@ -175,7 +173,7 @@ export function useAddtaskSaves(
 
   /** The toast of a success, then the overlay off and the page left. */
   async function leave(toast: string, go: () => Promise<void>, icon?: 'success') {
-    if (gone) return
+    if (gone()) return
     feedback.showToast({ title: toast, icon: icon ?? 'none', duration: TOAST_MS })
     const [, left] = await Promise.all([
       after(OVERLAY_OFF_MS).then((here) => here && feedback.hideLoading()),

@@ -4,7 +4,7 @@ import { request, whenCompleted } from '@/common/request/request'
 import endpointTable, { type EndpointPath } from '@/common/request/endpointTable'
 import { parseQueryJson } from '@/common/queryJson'
 import { whileIdle } from '@/common/whileIdle'
-import { usePageDelay } from '@/common/pageDelay'
+import { useGone, usePageDelay } from '@/common/pageDelay'
 import type { TeacherPaperEntry } from '../useTeacherpaper'
 import {
   pickedText,
@@ -33,8 +33,7 @@ export function useSendPaper() {
   const pickedDate = ref<string[]>([])
   const pickedTime = ref<string[]>([])
   const after = usePageDelay()
-  // a call that returns after the page left tells the page beneath nothing
-  const stillHere = () => after(0)
+  const gone = useGone()
 
   const paperId = () => String(paperInfo.value.paperId ?? '')
   const sumScore = () => Math.max(1, Number(paperInfo.value.sumScore) || 1)
@@ -99,7 +98,7 @@ export function useSendPaper() {
       feedback.showToast({ title: built.refusal, icon: 'none', duration: 3000 })
       return
     }
-    if (!(await post(endpointTable.addSendPaper, built.body)) || !(await stillHere())) return
+    if (!(await post(endpointTable.addSendPaper, built.body)) || gone()) return
     feedback.showToast({ title: '发送考试成功', icon: 'success', duration: 3000 })
     if (await after(BACK_MS))
       void pages.navigateBack().catch((e: unknown) => logger.error('navigateBack', e))
@@ -110,7 +109,7 @@ export function useSendPaper() {
       classId: c.classId,
       paperId: paperId(),
     })
-    if (!ok || !(await stillHere())) return
+    if (!ok || gone()) return
     feedback.showToast({ title: '发送答案成功', icon: 'success', duration: 1500 })
     await reqGetSendPaper()
   })
@@ -124,7 +123,7 @@ export function useSendPaper() {
     const ok = await post(endpointTable.delSendPaper, { classId: c.classId, paperId: paperId() })
     if (!ok) return
     await reqGetSendPaper()
-    if (!(await stillHere())) return
+    if (gone()) return
     feedback.showToast({ title: '撤回考试成功', icon: 'success', duration: 3000 })
   })
 
