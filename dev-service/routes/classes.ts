@@ -41,6 +41,10 @@ function classRecord(f: Fixtures, c: SchoolClass) {
   }
 }
 
+/** The records of every class the teacher teaches. */
+const classesOf = (f: Fixtures, t: Teacher) =>
+  f.classes.filter((c) => teaches(f, t, c.classId)).map((c) => classRecord(f, c))
+
 /** The student ids of a body's `studentIds`, which must be a list. */
 const idList = (v: unknown): string[] | null => (Array.isArray(v) && v.length ? v.map(text) : null)
 
@@ -57,15 +61,13 @@ export const classRoutes: RouteTable = {
   '/class/getClassByTeacherIdList': (ctx) => {
     const me = signedIn(ctx, 'teacher')
     if (refused(me)) return me
-    const f = ctx.state.fixtures
-    return ok(f.classes.filter((c) => teaches(f, me, c.classId)).map((c) => classRecord(f, c)))
+    return ok(classesOf(ctx.state.fixtures, me))
   },
 
   '/class/getClassList': (ctx) => {
     const me = signedIn(ctx, 'teacher')
     if (refused(me)) return me
-    const f = ctx.state.fixtures
-    const records = f.classes.filter((c) => teaches(f, me, c.classId)).map((c) => classRecord(f, c))
+    const records = classesOf(ctx.state.fixtures, me)
     return ok({ records, total: records.length })
   },
 

@@ -35,12 +35,20 @@ function studentInClass(ctx: HandlerContext, classId: unknown): string | Envelop
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
-interface SentItem {
+/** One answer item as a lesson or group record sends it. */
+export interface SentItem {
   answerContext?: unknown
   answerId?: unknown
   fileIds?: unknown
   sendSubmitId?: unknown
 }
+
+/** The answer an item gives, as it is stored. */
+export const sentAnswer = (item: SentItem) => ({
+  answerId: String(item.answerId ?? ''),
+  answerContext: String(item.answerContext ?? ''),
+  fileIds: Array.isArray(item.fileIds) ? item.fileIds.map(String) : [],
+})
 
 /** Stores one lesson answer record: "" is a new answer, an id replaces the answer it names. */
 function storeRecord(ctx: HandlerContext): Envelope<null> {
@@ -59,10 +67,8 @@ function storeRecord(ctx: HandlerContext): Envelope<null> {
     studentId,
     classId: String(record.classId),
     exercisesId: record.exercisesId,
-    answerId: String(item.answerId ?? ''),
+    ...sentAnswer(item),
     sendSubmitId: '',
-    answerContext: String(item.answerContext ?? ''),
-    fileIds: Array.isArray(item.fileIds) ? item.fileIds.map(String) : [],
     sendType: String(record.sendType ?? ''),
   }
   if (!item.sendSubmitId) {

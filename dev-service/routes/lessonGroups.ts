@@ -7,7 +7,7 @@ import type {
 } from '../fixtures/lessonGroups'
 import type { Handler, HandlerContext, RouteTable, SessionState } from '../types'
 import { homeworkRoutes } from './homework'
-import { lessonAnswerRoutes } from './lessonAnswers'
+import { lessonAnswerRoutes, sentAnswer, type SentItem } from './lessonAnswers'
 import { isRefusal, studentOf } from './whoAsks'
 
 interface GroupData {
@@ -47,13 +47,6 @@ const runningTask = (state: SessionState, classId: unknown, studentId: string) =
   (data(state).lessons ?? []).find((l) => l.classId === classId && l.roster.includes(studentId))
     ?.courseware.lessonTaskId ?? ''
 
-interface SentItem {
-  answerContext?: unknown
-  answerId?: unknown
-  fileIds?: unknown
-  sendSubmitId?: unknown
-}
-
 /** Stores the leader's answer to the running group task: "" is a new one, an id replaces it. */
 function storeGroupAnswer(ctx: HandlerContext, record: Record<string, unknown>): Envelope<null> {
   const items = record.answerReqVoList
@@ -70,10 +63,8 @@ function storeGroupAnswer(ctx: HandlerContext, record: Record<string, unknown>):
     lessonTackId,
     studentId: led.studentId,
     exercisesId: record.exercisesId,
-    answerId: String(item.answerId ?? ''),
+    ...sentAnswer(item),
     sendSubmitId: '',
-    answerContext: String(item.answerContext ?? ''),
-    fileIds: Array.isArray(item.fileIds) ? item.fileIds.map(String) : [],
     sendType: 'gr',
   }
   if (!item.sendSubmitId) {

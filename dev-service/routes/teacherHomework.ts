@@ -204,7 +204,6 @@ export const teacherHomeworkRoutes: RouteTable = {
     return ok(true)
   },
 
-  // a new package of the teacher's, answered with its id
   // the answers of the listed exercises; a null entry (a material) has none
   '/exercisesanswer/getExercisesAnswerInfoByExercisesId': (ctx) => {
     const t = teacherOf(ctx)

@@ -1,7 +1,8 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { request, whenCompleted } from '@/common/request/request'
-import endpointTable, { type EndpointPath } from '@/common/request/endpointTable'
+import endpointTable from '@/common/request/endpointTable'
+import { succeeded } from '@/common/codeButton'
 import { parseQueryJsonList } from '@/common/queryJson'
 import { lessonAnswerSends } from '@/common/answerSaves/updateOrInsert'
 import type {
@@ -26,17 +27,6 @@ export interface GroupQuery {
   lessonTackId?: string
   exercises?: string
   lessonId?: string
-}
-
-/** A post whose reply is not read: whether it completed. */
-function posted(path: EndpointPath, body: unknown): Promise<boolean> {
-  return whenCompleted(request(path, 'POST', body as object), () => true).then(
-    (done) => done === true,
-    (e: unknown) => {
-      platform.logger.error(path, e)
-      return false
-    },
-  )
 }
 
 /** The group task's items, the student's group and the host callbacks of its items. */
@@ -80,7 +70,10 @@ export function useGroupAnswering() {
   const saveLessonExercises = lessonAnswerSends(endpointTable.sendSubmitExercise)
 
   const saveQuestionInfo = (record: AnswerSaveRecord): Promise<boolean> =>
-    posted(endpointTable.saveStudentHomeWorkRecord, record)
+    succeeded(
+      request(endpointTable.saveStudentHomeWorkRecord, 'POST', record as object),
+      endpointTable.saveStudentHomeWorkRecord,
+    )
 
   return {
     exercise,

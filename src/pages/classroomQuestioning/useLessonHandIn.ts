@@ -1,5 +1,6 @@
 import { onUnload, platform, type TimerId } from '@/platform'
-import { request, whenCompleted } from '@/common/request/request'
+import { request } from '@/common/request/request'
+import { succeeded } from '@/common/codeButton'
 import endpointTable from '@/common/request/endpointTable'
 import { whileIdle } from '@/common/whileIdle'
 
@@ -26,10 +27,7 @@ export function useLessonHandIn({ handIn, action }: LessonHandInBodies) {
   })
 
   const post = (key: keyof typeof endpointTable, body: object) =>
-    whenCompleted(request(endpointTable[key], 'POST', body), () => true).catch((e: unknown) => {
-      logger.error(key, e)
-      return false
-    })
+    succeeded(request(endpointTable[key], 'POST', body), key)
 
   async function submit(): Promise<void> {
     if (!(await post('checkLessonSendSubmit', handIn()))) return

@@ -19,14 +19,17 @@ export function useMarkingRoster(fetchRoster: () => Promise<RosterClass[] | unde
   /** The class whose students the side list shows; empty for none. */
   const expandedClassId = ref('')
 
-  /** The roster under the loading overlay; none when the request layer ended the call. */
+  /**
+   * The roster under the loading overlay, a reply that is no list read as an empty one; none when
+   * the request layer ended the call.
+   */
   async function loadRoster(): Promise<RosterClass[] | undefined> {
     platform.feedback.showLoading({ title: '加载中' })
     try {
       const list = await fetchRoster()
       if (list === undefined) return undefined
       platform.feedback.hideLoading()
-      return list
+      return Array.isArray(list) ? list : []
     } catch (e) {
       // no reply: the request layer has told the user
       platform.logger.error('学生列表加载失败', e)

@@ -103,10 +103,7 @@ const listOf = (value: MarkingViewProps['studentAnser']): MarkedAnswer[] =>
 
 /** The one stored answer of a choice or true-or-false view, with its mode. */
 export function useSingleAnswer(props: MarkingViewProps) {
-  const first = () => {
-    const v = props.studentAnser
-    return (Array.isArray(v) ? v[0] : v) ?? null
-  }
+  const first = () => listOf(props.studentAnser)[0] ?? null
   // homework keeps its own copy, replaced only by a reload; an exam reads what its host hands over
   const own = ref<MarkedAnswer | null>(props.variant === 'homework' ? (first() ?? {}) : null)
   const answer = computed(() => (props.variant === 'homework' ? own.value : first()))

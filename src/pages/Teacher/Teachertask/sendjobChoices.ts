@@ -213,4 +213,4 @@ export const classTimes = (
   }))
 
 /** A value of the stored info record, or the fallback when it holds none. */
-export const orElse = <T>(v: unknown, fallback: T): unknown => (present(v) ? v : fallback)
+export const orElse = (v: unknown, fallback: unknown): unknown => (present(v) ? v : fallback)

@@ -1,8 +1,9 @@
-import { computed, nextTick, onUnmounted, ref, shallowRef, type Ref } from 'vue'
-import { onLoad, onShow, pageUrl, platform, type TimerId } from '@/platform'
+import { computed, nextTick, ref, shallowRef, type Ref } from 'vue'
+import { onLoad, onShow, pageUrl, platform } from '@/platform'
 import { request, whenCompleted } from '@/common/request/request'
 import endpointTable from '@/common/request/endpointTable'
 import { latestOnly } from '@/common/latestOnly'
+import { usePageDelay } from '@/common/pageDelay'
 import { openOnTop } from '@/common/openOnTop'
 import { resolveItems } from '@/common/resolveItems'
 import { storedChoice, type TextbookChoice } from '@/common/textbook/choice'
@@ -63,7 +64,7 @@ interface Shelf {
 
 /** The package builder: form, two baskets resolved as they change, classes and the save. */
 export function useCreatePackage(relayout: () => void) {
-  const { feedback, logger, pages, timers } = platform
+  const { feedback, logger, pages } = platform
   const mode = ref<BuilderMode>('homeWork')
   const chapterId = ref('')
   const book = ref<TextbookChoice>({})
@@ -212,7 +213,7 @@ export function useCreatePackage(relayout: () => void) {
   }
 
   let saving = false
-  let returnTimer: TimerId | undefined
+  const after = usePageDelay()
   async function save() {
     if (saving || !check()) return
     saving = true
@@ -228,17 +229,14 @@ export function useCreatePackage(relayout: () => void) {
       }
       feedback.showToast({ title: '保存成功！', icon: 'success', duration: SAVED_MS })
       // the button stays inert until the page has gone back
-      returnTimer = timers.setTimeout(() => {
-        returnTimer = undefined
-        reloadListBeneath()
-        void pages.navigateBack({ delta: 2 })
-      }, SAVED_MS)
+      if (!(await after(SAVED_MS))) return
+      reloadListBeneath()
+      void pages.navigateBack({ delta: 2 })
     } catch (e) {
       logger.error(path, e)
       saving = false
     }
   }
-  onUnmounted(() => timers.clearTimeout(returnTimer))
 
   onLoad((query) => {
     emptyBaskets()
@@ -252,7 +250,6 @@ export function useCreatePackage(relayout: () => void) {
   onShow(showBaskets)
 
   return {
-    mode,
     homework,
     texts,
     name,

@@ -37,11 +37,10 @@ export function useExamMarking() {
   let paperId = ''
   const roster = useMarkingRoster(async () => {
     try {
-      const list = await whenCompleted(
+      return await whenCompleted(
         request<RosterClass[]>(endpointTable.selPackPaperClass, 'POST', { single: paperId }),
         ({ data: { data } }) => data,
       )
-      return list === undefined ? undefined : Array.isArray(list) ? list : []
     } catch (e) {
       logger.error('selPackPaperClass', e)
       return undefined

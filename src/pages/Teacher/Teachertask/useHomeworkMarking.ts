@@ -40,9 +40,9 @@ const told = (what: string) => (e: unknown) => {
 export function useHomeworkMarking() {
   let homeworkId = ''
   const roster = useMarkingRoster(() =>
-    dataOf<RosterClass[]>(endpointTable.selPackHomeWorkClass, { single: homeworkId })
-      .then((list) => (list === undefined ? undefined : Array.isArray(list) ? list : []))
-      .catch(told('selPackHomeWorkClass')),
+    dataOf<RosterClass[]>(endpointTable.selPackHomeWorkClass, { single: homeworkId }).catch(
+      told('selPackHomeWorkClass'),
+    ),
   )
   const items = { basic: shallowRef<HomeworkItem[]>([]), extension: shallowRef<HomeworkItem[]>([]) }
   const exercises = {

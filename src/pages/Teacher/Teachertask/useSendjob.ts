@@ -1,9 +1,10 @@
-import { computed, onBeforeUnmount, reactive, ref } from 'vue'
-import { onLoad, platform, useOverlay, type TimerId } from '@/platform'
+import { computed, reactive, ref } from 'vue'
+import { onLoad, platform, useOverlay } from '@/platform'
 import { failureText, request, whenCompleted } from '@/common/request/request'
 import endpointTable, { type EndpointPath } from '@/common/request/endpointTable'
 import { whileIdle } from '@/common/whileIdle'
 import { latestOnly } from '@/common/latestOnly'
+import { usePageDelay } from '@/common/pageDelay'
 import { pageBeneath } from '@/common/pageBeneath'
 import { signedInUser } from '@/common/signIn/record'
 import { storedChoice } from '@/common/textbook/choice'
@@ -272,21 +273,14 @@ export function useSendjob() {
   }
 
   // leaving after a success: the overlay goes at 600 ms, the page at 700 ms
-  const pending: TimerId[] = []
-  const after = (ms: number, fn: () => void) =>
-    new Promise<void>((resolve) => {
-      pending.push(
-        timers.setTimeout(() => {
-          fn()
-          resolve()
-        }, ms),
-      )
-    })
+  const after = usePageDelay()
   async function succeeded(toast: string) {
     feedback.showToast({ title: toast, icon: 'none', duration: TOAST_MS })
     await Promise.all([
-      after(OVERLAY_OFF_MS, () => feedback.hideLoading()),
-      after(BACK_MS, () => void pages.navigateBack().catch((e: unknown) => logger.error(e))),
+      after(OVERLAY_OFF_MS).then((due) => due && feedback.hideLoading()),
+      after(BACK_MS).then((due) => {
+        if (due) void pages.navigateBack().catch((e: unknown) => logger.error(e))
+      }),
     ])
   }
 
@@ -447,7 +441,6 @@ export function useSendjob() {
       picking.value = null
     },
   )
-  onBeforeUnmount(() => pending.forEach((t) => timers.clearTimeout(t)))
 
   return {
     mode,
@@ -458,7 +451,6 @@ export function useSendjob() {
     headerTitle,
     button,
     Sendjoblist,
-    filters,
     show,
     option,
     studen,
