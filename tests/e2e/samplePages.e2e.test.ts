@@ -59,6 +59,14 @@ describe('sample exercise-bank pages', () => {
       '填空题类型',
     ])
 
+    // an open menu is closed by back before the page
+    await top(page).locator('.van-dropdown-menu__item').nth(0).tap()
+    const options = page.locator('.van-dropdown-item__content:visible')
+    await options.waitFor()
+    await page.goBack()
+    await options.waitFor({ state: 'hidden' })
+    expect(app.currentPath()).toBe(BANK)
+
     expect(await footer(page).innerText()).toBe('上拉加载更多')
     await scrollToEnd(page)
     await expect.poll(() => footer(page).innerText()).toBe('加载中')
